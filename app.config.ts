@@ -1,0 +1,96 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every setting of the app lives here, read once at build time. Each one can be
+// overridden by the environment variable next to it (see the README's table).
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export type BuildProfile = 'development' | 'production';
+
+export interface NavoraSettings {
+  buildProfile: BuildProfile;
+  baseUrl: string;
+  accessKey: string;
+  appName: string;
+  androidPackage: string;
+  iosPackage: string;
+  storeDetailsUrl: string;
+  bannerAdUnitIdAndroid: string;
+  bannerAdUnitIdIos: string;
+  interstitialAdUnitIdAndroid: string;
+  interstitialAdUnitIdIos: string;
+}
+
+const buildProfile: BuildProfile =
+  env('NAVORA_BUILD_PROFILE', process.env.EAS_BUILD_PROFILE ?? 'development') === 'production'
+    ? 'production'
+    : 'development';
+
+const settings: NavoraSettings = {
+  buildProfile,
+  baseUrl: env('NAVORA_BASE_URL', 'http://127.0.0.1:8090/Api/'),
+  accessKey: env('NAVORA_ACCESS_KEY', '4926'),
+  appName: env('NAVORA_APP_NAME', 'Navora'),
+  androidPackage: env('NAVORA_ANDROID_PACKAGE', 'app.navora.radio'),
+  iosPackage: env('NAVORA_IOS_PACKAGE', 'https://apps.apple.com/app/navora/id0000000000'),
+  storeDetailsUrl: env(
+    'NAVORA_STORE_DETAILS_URL',
+    'https://play.google.com/store/apps/details?id=',
+  ),
+  bannerAdUnitIdAndroid: env('NAVORA_BANNER_AD_UNIT_ANDROID', ''),
+  bannerAdUnitIdIos: env('NAVORA_BANNER_AD_UNIT_IOS', ''),
+  interstitialAdUnitIdAndroid: env('NAVORA_INTERSTITIAL_AD_UNIT_ANDROID', ''),
+  interstitialAdUnitIdIos: env('NAVORA_INTERSTITIAL_AD_UNIT_IOS', ''),
+};
+
+// A release must never talk to the directory service in the clear.
+if (settings.buildProfile === 'production' && !/^https:\/\//i.test(settings.baseUrl)) {
+  throw new Error(
+    `NAVORA_BASE_URL must be an https address in a production build (got ${settings.baseUrl})`,
+  );
+}
+
+// Google's public sample app ids: good enough for development builds.
+const admobAndroidAppId = env('NAVORA_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713');
+const admobIosAppId = env('NAVORA_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.appName,
+  slug: 'navora',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/image/logo.png',
+  web: { bundler: 'metro', output: 'single', favicon: './assets/image/logo.png' },
+  android: {
+    package: settings.androidPackage,
+    googleServicesFile: env('NAVORA_GOOGLE_SERVICES_JSON', './config/google-services.json'),
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: env('NAVORA_IOS_BUNDLE_ID', 'app.navora.radio'),
+    googleServicesFile: env('NAVORA_GOOGLE_SERVICE_INFO_PLIST', './config/GoogleService-Info.plist'),
+    infoPlist: { UIBackgroundModes: ['audio'], CFBundleDevelopmentRegion: 'en' },
+  },
+  plugins: [
+    'expo-font',
+    'expo-asset',
+    'expo-image',
+    'expo-sqlite',
+    ['expo-audio', { enableBackgroundPlayback: true }],
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    '@react-native-firebase/app',
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
+    ],
+  ],
+  extra: { navora: settings },
+});

@@ -1,0 +1,28 @@
+import { PushNotificationService } from './src/Helper/PushNotificationService';
+import { ads } from './src/platform/ads';
+import { messaging } from './src/platform/messaging';
+import { bindToolkit } from './src/platform/root';
+import { MyApp } from './src/screens/main';
+
+/**
+ * Start-up, each step after the one before has finished. A platform service
+ * that cannot start is logged and skipped: the app is still worth opening
+ * without push messages or advertisements.
+ */
+export async function main(): Promise<void> {
+  const toolkit = bindToolkit();
+  try {
+    await messaging.initializeApp();
+  } catch (e) {
+    console.log(`Firebase initialisation failed: ${String(e)}`);
+  }
+  messaging.setBackgroundMessageHandler(PushNotificationService.myForgroundMessageHandler);
+  try {
+    await ads.initialize();
+  } catch (e) {
+    console.log(`Mobile Ads initialisation failed: ${String(e)}`);
+  }
+  toolkit.show(MyApp);
+}
+
+void main();

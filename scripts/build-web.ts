@@ -1,0 +1,45 @@
+// Builds the web app into a folder, with the settings of the environment
+// (NAVORA_BASE_URL and the rest, see app.config.ts).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  const root = join(__dirname, '..');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web build failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+if (require.main === module) {
+  const out = process.argv[2] ?? join(__dirname, '..', 'dist');
+  buildWeb(out).then(
+    () => console.log(`web app built in ${out}`),
+    (e: Error) => {
+      console.error(e.message);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,162 @@
+import type { AudioItem, Subscription } from '../platform/audio';
+import { platformIdentity } from '../platform/identity';
+import { preferences } from '../platform/preferences';
+import type { Model } from './Model';
+import { checkBaseUrl, readSettings, type NavoraSettings } from './settings';
+
+/** Operation paths of the directory service, by endpoint member. */
+const ENDPOINT_PATHS = {
+  city_mode: 'get_city_mode',
+  cat_api: 'get_categories',
+  city_api: 'get_city',
+  city_by_id: 'get_categories_by_city',
+  radio_station: 'get_radio_station',
+  radio_bycat_api: 'get_radio_station_by_category',
+  search_api: 'search_station',
+  slider_api: 'get_slider',
+  about_api: 'get_about_us',
+  privacy_api: 'get_privacy_policy',
+  terms_api: 'get_terms_conditions',
+  report_api: 'radio_station_report',
+  token_api: 'register_token',
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_PATHS;
+
+/**
+ * App-wide configuration and shared state. Static members only: it is never
+ * instantiated. Values other than the lists and flags below are settings
+ * baked in at build time (app.config.ts).
+ */
+export class Constant {
+  private static settingsValue: NavoraSettings | null = null;
+  private static readonly endpoints = new Map<EndpointName, URL>();
+  private static isFromBack: string | null = null;
+
+  private static get settings(): NavoraSettings {
+    if (!Constant.settingsValue) Constant.settingsValue = readSettings();
+    return Constant.settingsValue;
+  }
+
+  /** Replaces the settings (tools and tests); forgets every address made from the old ones. */
+  static useSettings(settings: NavoraSettings): void {
+    Constant.settingsValue = settings;
+    Constant.endpoints.clear();
+    Constant.isFromBack = null;
+  }
+
+  // ---- configuration -------------------------------------------------------
+
+  static get base_url(): string {
+    return checkBaseUrl(Constant.settings.baseUrl, Constant.settings.buildProfile);
+  }
+  static get access_key(): string {
+    return Constant.settings.accessKey;
+  }
+  static get appname(): string {
+    return Constant.settings.appName;
+  }
+  static get androidPackage(): string {
+    return Constant.settings.androidPackage;
+  }
+  static get iosPackage(): string {
+    return Constant.settings.iosPackage;
+  }
+  /** Store details-page address; ends in "id=" so the package follows directly. */
+  static get storeDetailsUrl(): string {
+    return Constant.settings.storeDetailsUrl;
+  }
+
+  static readonly primary = '#FD0262';
+  static readonly secondary = '#FDBF92';
+  /** Direction laid around the tab contents and the drawer's pages. */
+  static readonly direction = 'ltr' as const;
+
+  // ---- endpoint addresses, each parsed once at first use --------------------
+
+  static endpoint(name: EndpointName): URL {
+    let url = Constant.endpoints.get(name);
+    if (!url) {
+      url = new URL(Constant.base_url + ENDPOINT_PATHS[name]);
+      Constant.endpoints.set(name, url);
+    }
+    return url;
+  }
+  static get city_mode(): URL {
+    return Constant.endpoint('city_mode');
+  }
+  static get cat_api(): URL {
+    return Constant.endpoint('cat_api');
+  }
+  static get city_api(): URL {
+    return Constant.endpoint('city_api');
+  }
+  static get city_by_id(): URL {
+    return Constant.endpoint('city_by_id');
+  }
+  static get radio_station(): URL {
+    return Constant.endpoint('radio_station');
+  }
+  static get radio_bycat_api(): URL {
+    return Constant.endpoint('radio_bycat_api');
+  }
+  static get search_api(): URL {
+    return Constant.endpoint('search_api');
+  }
+  static get slider_api(): URL {
+    return Constant.endpoint('slider_api');
+  }
+  static get about_api(): URL {
+    return Constant.endpoint('about_api');
+  }
+  static get privacy_api(): URL {
+    return Constant.endpoint('privacy_api');
+  }
+  static get terms_api(): URL {
+    return Constant.endpoint('terms_api');
+  }
+  static get report_api(): URL {
+    return Constant.endpoint('report_api');
+  }
+  static get token_api(): URL {
+    return Constant.endpoint('token_api');
+  }
+
+  /** Preference key written by the background push handler. */
+  static get ISFROMBACK(): string {
+    if (Constant.isFromBack === null) Constant.isFromBack = 'isfrombackground' + Constant.appname;
+    return Constant.isFromBack;
+  }
+
+  // ---- app-wide state ----------------------------------------------------------
+
+  static curPlayList: Model[] = [];
+  static audios: AudioItem[] = [];
+  static subscriptions: Subscription[] = [];
+  /** Off until a splash screen hears otherwise from the directory service. */
+  static cityMode = false;
+  /** Written by the home tab before the carousel reads it. */
+  static useMobileLayout = true;
+
+  // ---- operations ------------------------------------------------------------
+
+  static async setPrefrenceBool(key: string, value: boolean): Promise<void> {
+    await preferences.setBool(key, value);
+  }
+
+  static async getPrefrenceBool(key: string): Promise<boolean> {
+    return (await preferences.getBool(key)) ?? false;
+  }
+
+  /** Interstitial unit id of this platform; none on platforms without the service. */
+  static getInterstitialAdUnitId(): string | null {
+    switch (platformIdentity()) {
+      case 'android':
+        return Constant.settings.interstitialAdUnitIdAndroid;
+      case 'ios':
+        return Constant.settings.interstitialAdUnitIdIos;
+      default:
+        return null;
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import { exchange, postForm, succeeded } from '../Helper/directoryService';
+import type { RootStackParamList } from './routes';
+
+const SPLASH_TIME_MS = 3000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+export function Splash({ navigation }: Props) {
+  useEffect(() => {
+    let shown = true;
+
+    // City mode is on only for error "false" with data the text "1"; a reply that
+    // comes after the splash has gone is dropped.
+    const getcityMode = () =>
+      exchange('get_city_mode', async () => {
+        const reply = await postForm(Constant.city_mode);
+        if (!shown) return;
+        Constant.cityMode = succeeded(reply) && reply.data === '1';
+      });
+
+    const navigationPage = () => navigation.replace('MyHomePage');
+
+    const startTime = () => setTimeout(navigationPage, SPLASH_TIME_MS);
+
+    void getcityMode();
+    const timer = startTime();
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image
+        source={require('../../assets/image/back.png')}
+        resizeMode="stretch"
+        style={styles.back}
+        testID="splash-back"
+      />
+      <Image
+        source={require('../../assets/image/logo.png')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        testID="splash-logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  logo: { width: 250, height: 250 },
+});

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Gradient } from '../platform/gradient';
+import { AppText } from './AppText';
+import { appBarGradient } from './theme';
+
+export interface AppBarAction {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}
+
+interface Props {
+  title: ReactNode;
+  leading?: AppBarAction;
+  actions?: AppBarAction[];
+  /** Drawn under the title row, on the same gradient (the tab bar). */
+  bottom?: ReactNode;
+}
+
+/** The gradient app bar shared by the app's pages. */
+export function AppBar({ title, leading, actions = [], bottom }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Gradient {...appBarGradient} style={{ paddingTop: insets.top }}>
+      <View style={styles.row}>
+        {leading ? <IconButton {...leading} /> : null}
+        <View style={styles.title}>
+          {typeof title === 'string' ? <AppText style={styles.titleText}>{title}</AppText> : title}
+        </View>
+        {actions.map((a) => (
+          <IconButton key={a.label} {...a} />
+        ))}
+      </View>
+      {bottom}
+    </Gradient>
+  );
+}
+
+function IconButton({ icon, label, onPress }: AppBarAction) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={24} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, paddingHorizontal: 12, alignItems: 'flex-start' },
+  titleText: { color: '#fff', fontSize: 20 },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
