@@ -53,7 +53,10 @@ if (settings.buildProfile === 'production' && !/^https:\/\//i.test(settings.base
 }
 
 // Google's public sample app ids: good enough for development builds.
-const admobAndroidAppId = env('NAVORA_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713');
+const admobAndroidAppId = env(
+  'NAVORA_ADMOB_APP_ID_ANDROID',
+  'ca-app-pub-3940256099942544~3347511713',
+);
 const admobIosAppId = env('NAVORA_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -76,7 +79,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: env('NAVORA_IOS_BUNDLE_ID', 'app.navora.radio'),
-    googleServicesFile: env('NAVORA_GOOGLE_SERVICE_INFO_PLIST', './config/GoogleService-Info.plist'),
+    googleServicesFile: env(
+      'NAVORA_GOOGLE_SERVICE_INFO_PLIST',
+      './config/GoogleService-Info.plist',
+    ),
     infoPlist: { UIBackgroundModes: ['audio'], CFBundleDevelopmentRegion: 'en' },
   },
   plugins: [

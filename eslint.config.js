@@ -41,7 +41,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node-side code: reads the environment freely; Playwright fixtures are not React hooks.
     files: ['directory/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' },
+    },
+    rules: {
+      'expo/no-dynamic-env-var': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
+    // Test code: `use…` methods of test doubles are not React hooks.
+    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

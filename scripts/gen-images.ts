@@ -74,7 +74,8 @@ function logo(x: number, y: number): Rgba {
   // waves: arcs either side of the mast head
   const hy = cy + 0.06;
   const hr = Math.hypot(cx, hy);
-  const side = Math.abs(Math.atan2(hy, cx)) < Math.PI / 4 || Math.abs(Math.atan2(hy, -cx)) < Math.PI / 4;
+  const side =
+    Math.abs(Math.atan2(hy, cx)) < Math.PI / 4 || Math.abs(Math.atan2(hy, -cx)) < Math.PI / 4;
   for (const wr of [0.12, 0.2, 0.28]) {
     if (side) c = over(c, ink, cover(Math.abs(hr - wr) - 0.022, px));
   }

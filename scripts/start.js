@@ -8,7 +8,10 @@ const { join } = require('node:path');
 const root = join(__dirname, '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(join(root, 'node_modules', 'expo')) || !existsSync(join(root, 'node_modules', 'tsx'))) {
+if (
+  !existsSync(join(root, 'node_modules', 'expo')) ||
+  !existsSync(join(root, 'node_modules', 'tsx'))
+) {
   console.log('Installing dependencies (npm ci)…');
   const install = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
   if (install.status !== 0) process.exit(install.status ?? 1);

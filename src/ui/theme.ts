@@ -17,7 +17,10 @@ export const pink = {
   900: '#880E4F',
 } as const;
 
-const font = (fontWeight: 'normal' | 'bold' | '500' | '900') => ({ fontFamily: APP_FONT, fontWeight });
+const font = (fontWeight: 'normal' | 'bold' | '500' | '900') => ({
+  fontFamily: APP_FONT,
+  fontWeight,
+});
 
 export const navoraTheme: Theme = {
   ...DefaultTheme,

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Fault } from './fixtures';
+
+const CITY = 'شهر';
+const CATEGORIES = 'دسته بندی ها';
+
+// Each tab draws its label twice (for the colour cross-fade): read the accessible name.
+const secondTab = (page: Page) => page.getByRole('tab').nth(1);
+const expectSecondTab = (page: Page, label: string) =>
+  expect(secondTab(page)).toHaveAttribute('aria-label', label);
+
+test('the splash shows the logo over its background and no text, then the main page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  const shownAt = Date.now();
+  expect(await splash.innerText()).toBe('');
+  const logo = await page.getByTestId('splash-logo').boundingBox();
+  expect(logo).toMatchObject({ width: 250, height: 250 });
+  const viewport = page.viewportSize()!;
+  expect(Math.abs(logo!.x + 125 - viewport.width / 2)).toBeLessThan(2);
+  const back = await page.getByTestId('splash-back').boundingBox();
+  expect(back).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  const elapsed = Date.now() - shownAt;
+  expect(elapsed).toBeGreaterThan(2500);
+  expect(elapsed).toBeLessThan(4500);
+  await expect(splash).toHaveCount(0);
+  await expect(page.getByText('Navora', { exact: true })).toBeVisible();
+  const labels = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  expect(labels).toEqual(['خانه', CATEGORIES, 'پادکست ها']);
+});
+
+test('city mode answered after 1 s with data "1" gives the cities tab', async ({
+  page,
+  control,
+}) => {
+  await control.cityMode('1');
+  await control.fault({ op: 'get_city_mode', delayMs: 1000 });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  await expectSecondTab(page, CITY);
+
+  const [request] = await control.requests('get_city_mode');
+  expect(request.fields).toEqual([['access_key', '4926']]);
+});
+
+const cityModeOff: [
+  string,
+  (control: import('./fixtures').DirectoryControl) => Promise<unknown>,
+][] = [
+  [
+    'a reply after 4 s',
+    async (c) => {
+      await c.cityMode('1');
+      await c.fault({ op: 'get_city_mode', delayMs: 4000 } satisfies Fault);
+    },
+  ],
+  ['data the number 1', (c) => c.cityMode(1)],
+  ['error "true"', (c) => c.fault({ op: 'get_city_mode', json: { error: 'true', data: '1' } })],
+  ['a body that is not JSON', (c) => c.fault({ op: 'get_city_mode', body: 'not-json' })],
+];
+
+for (const [name, arrange] of cityModeOff) {
+  test(`city mode stays off with ${name}`, async ({ page, control }) => {
+    await arrange(control);
+    await page.goto('/');
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+    await expectSecondTab(page, CATEGORIES);
+    // A late reply must not change the page once it is up.
+    await page.waitForTimeout(name.includes('4 s') ? 1500 : 200);
+    await expectSecondTab(page, CATEGORIES);
+  });
+}
+
+test('with the service unreachable the main page still follows the splash', async ({ page }) => {
+  await page.route('**/Api/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  await expectSecondTab(page, CATEGORIES);
+});
+
+test('the page is Persian, right to left, titled Navora; the key never rides in the address', async ({
+  page,
+}) => {
+  const apiUrls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Api/')) apiUrls.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  const html = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+    computed: getComputedStyle(document.body).direction,
+  }));
+  expect(html).toEqual({ dir: 'rtl', lang: 'fa', computed: 'rtl' });
+  await expect(page).toHaveTitle('Navora');
+  // The first tab sits on the right in a right-to-left layout.
+  const [first, third] = [
+    await page.getByRole('tab').nth(0).boundingBox(),
+    await page.getByRole('tab').nth(2).boundingBox(),
+  ];
+  expect(first!.x).toBeGreaterThan(third!.x);
+  expect(apiUrls.length).toBeGreaterThan(0);
+  for (const url of apiUrls) expect(url).not.toContain('?');
+});
