@@ -2,6 +2,9 @@
 // and a simple motif, so lists look varied without shipping any image files.
 import { encodePng } from './png';
 
+// Plain local bindings: global lookups are slow inside sandboxed contexts (the test runner).
+const { PI, abs, atan2, cos, max, min, round, sin, sqrt } = Math;
+
 export type ArtworkKind = 'station' | 'category' | 'slide';
 
 export const ARTWORK_SIZE: Record<ArtworkKind, { width: number; height: number }> = {
@@ -14,8 +17,8 @@ type Rgb = [number, number, number];
 
 function hsl(h: number, s: number, l: number): Rgb {
   const hue = (((h % 360) + 360) % 360) / 60;
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs((hue % 2) - 1));
+  const c = (1 - abs(2 * l - 1)) * s;
+  const x = c * (1 - abs((hue % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
     hue < 1
@@ -34,6 +37,7 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+const distance = (dx: number, dy: number): number => sqrt(dx * dx + dy * dy);
 
 // Golden-angle steps keep neighbouring ids far apart on the colour wheel.
 function hueFor(kind: ArtworkKind, id: number): number {
@@ -53,11 +57,12 @@ class Canvas {
   fill(paint: (x: number, y: number) => Rgb): void {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const [r, g, b] = paint(x, y);
+        // Indexing, not destructuring: this runs per pixel and transpiled destructuring is slow.
+        const colour = paint(x, y);
         const i = (y * this.width + x) * 3;
-        this.data[i] = r;
-        this.data[i + 1] = g;
-        this.data[i + 2] = b;
+        this.data[i] = colour[0];
+        this.data[i + 1] = colour[1];
+        this.data[i + 2] = colour[2];
       }
     }
   }
@@ -79,9 +84,9 @@ class Canvas {
   toPng(): Buffer {
     const rgba = new Uint8Array(this.width * this.height * 4);
     for (let p = 0, q = 0; p < this.data.length; p += 3, q += 4) {
-      rgba[q] = Math.round(clamp01(this.data[p] / 255) * 255);
-      rgba[q + 1] = Math.round(clamp01(this.data[p + 1] / 255) * 255);
-      rgba[q + 2] = Math.round(clamp01(this.data[p + 2] / 255) * 255);
+      rgba[q] = round(clamp01(this.data[p] / 255) * 255);
+      rgba[q + 1] = round(clamp01(this.data[p + 1] / 255) * 255);
+      rgba[q + 2] = round(clamp01(this.data[p + 2] / 255) * 255);
       rgba[q + 3] = 255;
     }
     return encodePng(this.width, this.height, rgba);
@@ -89,14 +94,14 @@ class Canvas {
 }
 
 // Anti-aliased ring / disc coverage from a signed distance in pixels.
-const edge = (distance: number): number => clamp01(0.5 - distance);
+const edge = (signed: number): number => clamp01(0.5 - signed);
 const WHITE: Rgb = [255, 255, 255];
 
 function gradient(canvas: Canvas, from: Rgb, to: Rgb, angle: number): void {
-  const dx = Math.cos(angle);
-  const dy = Math.sin(angle);
-  const span = Math.abs(dx) * canvas.width + Math.abs(dy) * canvas.height;
-  const origin = Math.min(0, dx * canvas.width) + Math.min(0, dy * canvas.height);
+  const dx = cos(angle);
+  const dy = sin(angle);
+  const span = abs(dx) * canvas.width + abs(dy) * canvas.height;
+  const origin = min(0, dx * canvas.width) + min(0, dy * canvas.height);
   canvas.fill((x, y) => {
     const t = clamp01((x * dx + y * dy - origin) / span);
     const s = t * t * (3 - 2 * t);
@@ -106,7 +111,7 @@ function gradient(canvas: Canvas, from: Rgb, to: Rgb, angle: number): void {
 
 function glow(canvas: Canvas, cx: number, cy: number, radius: number, strength: number): void {
   canvas.overlay(WHITE, (x, y) => {
-    const d = Math.hypot(x - cx, y - cy) / radius;
+    const d = distance(x - cx, y - cy) / radius;
     return d >= 1 ? 0 : strength * (1 - d) * (1 - d);
   });
 }
@@ -114,13 +119,13 @@ function glow(canvas: Canvas, cx: number, cy: number, radius: number, strength: 
 // Broadcast-style arcs opening upwards around a small disc.
 function radioWaves(canvas: Canvas, cx: number, cy: number, unit: number, rings: number): void {
   canvas.overlay(WHITE, (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
+    const d = distance(x - cx, y - cy);
     let a = edge(d - unit * 0.55) * 0.95;
-    const angle = Math.atan2(cy - y, x - cx);
-    const inFan = clamp01((0.95 - Math.abs(angle - Math.PI / 2) / (Math.PI / 2)) * 6);
+    const angle = atan2(cy - y, x - cx);
+    const inFan = clamp01((0.95 - abs(angle - PI / 2) / (PI / 2)) * 6);
     for (let i = 1; i <= rings; i++) {
       const r = unit * (0.55 + i * 0.9);
-      a = Math.max(a, edge(Math.abs(d - r) - unit * 0.14) * inFan * (0.9 - i * 0.12));
+      a = max(a, edge(abs(d - r) - unit * 0.14) * inFan * (0.9 - i * 0.12));
     }
     return a;
   });
@@ -134,7 +139,7 @@ function waves(canvas: Canvas, seed: number, baseline: number, count: number, al
     const phase = seed * 0.7 + i * 1.9;
     const level = height * (baseline + i * 0.07);
     canvas.overlay(WHITE, (x, y) => {
-      const crest = level + amplitude * Math.sin((x / period) * Math.PI * 2 + phase);
+      const crest = level + amplitude * sin((x / period) * PI * 2 + phase);
       return y < crest ? 0 : alpha * edge(crest - y + 1);
     });
   }
@@ -144,7 +149,7 @@ function renderStation(id: number): Buffer {
   const { width, height } = ARTWORK_SIZE.station;
   const h = hueFor('station', id);
   const canvas = new Canvas(width, height);
-  gradient(canvas, hsl(h, 0.6, 0.64), hsl(h + 38, 0.62, 0.34), Math.PI / 4 + (id % 4) * 0.3);
+  gradient(canvas, hsl(h, 0.6, 0.64), hsl(h + 38, 0.62, 0.34), PI / 4 + (id % 4) * 0.3);
   glow(canvas, width * 0.5, height * 0.46, width * 0.5, 0.28);
   radioWaves(canvas, width * 0.5, height * 0.58, width * 0.07, 2 + (id % 2));
   waves(canvas, id, 0.82, 1, 0.16);
@@ -155,11 +160,11 @@ function renderCategory(id: number): Buffer {
   const { width, height } = ARTWORK_SIZE.category;
   const h = hueFor('category', id);
   const canvas = new Canvas(width, height);
-  gradient(canvas, hsl(h, 0.5, 0.7), hsl(h - 30, 0.55, 0.4), Math.PI / 2);
+  gradient(canvas, hsl(h, 0.5, 0.7), hsl(h - 30, 0.55, 0.4), PI / 2);
   glow(canvas, width * 0.3, height * 0.28, width * 0.45, 0.3);
   canvas.overlay(WHITE, (x, y) => {
-    const d = Math.hypot(x - width * 0.5, y - height * 0.4);
-    return edge(Math.abs(d - width * 0.2) - width * 0.018) * 0.8;
+    const d = distance(x - width * 0.5, y - height * 0.4);
+    return edge(abs(d - width * 0.2) - width * 0.018) * 0.8;
   });
   waves(canvas, id, 0.62, 3, 0.22);
   return canvas.toPng();
@@ -172,7 +177,7 @@ function renderSlide(id: number): Buffer {
   gradient(canvas, hsl(h + 30, 0.55, 0.3), hsl(h, 0.65, 0.58), 0.25);
   glow(canvas, width * 0.72, height * 0.42, height * 0.7, 0.3);
   canvas.overlay(WHITE, (x, y) => {
-    const d = Math.hypot(x - width * 0.72, y - height * 0.42);
+    const d = distance(x - width * 0.72, y - height * 0.42);
     return edge(d - height * 0.2) * 0.18;
   });
   radioWaves(canvas, width * 0.72, height * 0.5, height * 0.06, 3);
@@ -189,7 +194,12 @@ export function artwork(kind: ArtworkKind, id: number): Buffer {
   const key = `${kind}:${id}`;
   let png = cache.get(key);
   if (!png) {
-    png = kind === 'station' ? renderStation(id) : kind === 'category' ? renderCategory(id) : renderSlide(id);
+    png =
+      kind === 'station'
+        ? renderStation(id)
+        : kind === 'category'
+          ? renderCategory(id)
+          : renderSlide(id);
     if (cache.size >= CACHE_LIMIT) {
       const oldest = cache.keys().next().value;
       if (oldest !== undefined) cache.delete(oldest);

@@ -2,6 +2,9 @@
 // Dependency-free apart from node:zlib so scripts can reuse it as is.
 import { deflateSync } from 'node:zlib';
 
+// Plain local bindings: global lookups are slow inside sandboxed contexts (the test runner).
+const { abs } = Math;
+
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let crcTable: Uint32Array | null = null;
@@ -31,9 +34,9 @@ function chunk(type: string, data: Buffer): Buffer {
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  const pa = abs(p - a);
+  const pb = abs(p - b);
+  const pc = abs(p - c);
   if (pa <= pb && pa <= pc) return a;
   return pb <= pc ? b : c;
 }
