@@ -1,0 +1,128 @@
+import {
+  database as platformDatabase,
+  type DatabasePlatform,
+  type FavouritesDatabase,
+} from '../platform/database';
+import { FAV_COLUMNS, FAV_TABLE, FAVOURITES_FILE } from './favouritesSchema';
+import { Model } from './Model';
+import { textForm } from './textForm';
+
+// Statements are made from the schema's names only; every value is bound.
+const COLUMN_LIST = FAV_COLUMNS.map((column) => column.name).join(', ');
+const SQL = {
+  getFav: `SELECT ${COLUMN_LIST} FROM ${FAV_TABLE} WHERE station_id = ? LIMIT 1`,
+  setFav: `INSERT INTO ${FAV_TABLE} (${COLUMN_LIST}) VALUES (${FAV_COLUMNS.map(() => '?').join(', ')})`,
+  removeFav: `DELETE FROM ${FAV_TABLE} WHERE station_id = ?`,
+  // rowid grows with every insert and the table never has rows updated: insertion order.
+  getAllFav: `SELECT * FROM ${FAV_TABLE} ORDER BY rowid`,
+} as const;
+
+/** The user's favourite stations, kept in "Favorites.db" on the device. One instance per process. */
+export class Favourite_Helper {
+  private static instance: Favourite_Helper | null = null;
+  private static platform: DatabasePlatform = platformDatabase;
+  private static opening: Promise<FavouritesDatabase> | null = null;
+
+  /** The open database, once opened; it is never closed. */
+  static _db: FavouritesDatabase | null = null;
+
+  readonly table = FAV_TABLE;
+  readonly columnId = FAV_COLUMNS[0].name;
+  readonly columnName = FAV_COLUMNS[1].name;
+  readonly columnDescription = FAV_COLUMNS[2].name;
+  readonly columnImage = FAV_COLUMNS[3].name;
+  readonly columnRadioUrl = FAV_COLUMNS[4].name;
+
+  constructor() {
+    // Every `new` gives the one store, so nobody can end up with a second database.
+    if (Favourite_Helper.instance) return Favourite_Helper.instance;
+    Favourite_Helper.instance = this;
+  }
+
+  /**
+   * Tests only: the platform to use from now on. Forgets the open database and
+   * any opening under way, as a new process would.
+   */
+  static usePlatform(platform: DatabasePlatform): void {
+    Favourite_Helper.platform = platform;
+    Favourite_Helper._db = null;
+    Favourite_Helper.opening = null;
+  }
+
+  /** The open database, opened on first use. */
+  get db(): Promise<FavouritesDatabase> {
+    if (Favourite_Helper._db) return Promise.resolve(Favourite_Helper._db);
+    // Callers that come while the opening runs wait for it, so the packaged
+    // file is copied at most once and never over a file being opened.
+    if (!Favourite_Helper.opening) {
+      const opening: Promise<FavouritesDatabase> = this.initDb().then(
+        (database) => {
+          if (Favourite_Helper.opening === opening) {
+            Favourite_Helper._db = database;
+            Favourite_Helper.opening = null;
+          }
+          return database;
+        },
+        (error: unknown) => {
+          // Left unopened: the next operation starts again from the beginning.
+          if (Favourite_Helper.opening === opening) Favourite_Helper.opening = null;
+          throw error;
+        },
+      );
+      Favourite_Helper.opening = opening;
+    }
+    return Favourite_Helper.opening;
+  }
+
+  /** Finds the database file, copying the packaged one when there is none, and opens it. */
+  async initDb(): Promise<FavouritesDatabase> {
+    const platform = Favourite_Helper.platform;
+    const directory = platform.databasesDirectory();
+    const path = platform.join(directory, FAVOURITES_FILE);
+    if (!(await platform.exists(path))) {
+      try {
+        await platform.makeDirectory(directory);
+      } catch {
+        // Ignored: if the folder really is missing, the write below says so.
+      }
+      const bytes = await platform.readPackagedDatabase();
+      await platform.writeNewFile(path, bytes);
+    }
+    return platform.open(path);
+  }
+
+  /** Whether a station with this id is among the favourites. */
+  async getFav(id: string | null): Promise<boolean> {
+    const rows = await (await this.db).select(SQL.getFav, [textForm(id)]);
+    return rows.length > 0;
+  }
+
+  /** Adds a favourite, even when the station is one already; gives the new row's number. */
+  async setFav(
+    id: string | null,
+    name: string | null,
+    description: string | null,
+    image: string | null,
+    radio_url: string | null,
+  ): Promise<number> {
+    const values = [id, name, description, image, radio_url].map(textForm);
+    const { lastInsertRowId } = await (await this.db).run(SQL.setFav, values);
+    return lastInsertRowId;
+  }
+
+  /** Removes every row of the station; fine when there is none. */
+  async removeFav(id: string | null): Promise<void> {
+    await (await this.db).run(SQL.removeFav, [textForm(id)]);
+  }
+
+  /** All favourites, in the order they were added. */
+  async getAllFav(): Promise<Model[]> {
+    let list: Model[] = [];
+    const rows = await (await this.db).select(SQL.getAllFav, []);
+    if (rows.length > 0) list = rows.map((row) => Model.fromDB(row));
+    return list;
+  }
+}
+
+/** The app-wide favourites store. */
+export const db = new Favourite_Helper();

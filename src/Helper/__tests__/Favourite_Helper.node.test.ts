@@ -1,0 +1,218 @@
+// The favourites store over real SQLite files in a temp folder, with the real
+// packaged database. A "start" is a new process as far as the store can tell:
+// a new platform over the same folder, and the store has forgotten its database.
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  createNodeDatabasePlatform,
+  SimulatedCrash,
+  type NodeDatabaseOptions,
+  type NodeDatabasePlatform,
+} from '../../platform/testing/database-node';
+import { db, Favourite_Helper } from '../Favourite_Helper';
+import { CREATE_FAV_TABLE, FAV_TABLE, FAVOURITES_FILE } from '../favouritesSchema';
+import { Model } from '../Model';
+
+const PACKAGED = readFileSync(join(__dirname, '..', '..', '..', 'assets', FAVOURITES_FILE));
+
+type Station = [id: string, name: string, description: string, image: string, radio_url: string];
+
+const station = (id: string, name = `ایستگاه ${id}`): Station => [
+  id,
+  name,
+  `about ${id}`,
+  `https://img.test/${id}.png`,
+  `https://radio.test/${id}.mp3`,
+];
+const favourite = ([id, name, description, image, radio_url]: Station) =>
+  new Model(id, null, image, name, radio_url, description);
+
+let root: string;
+let folder: string;
+let platform: NodeDatabasePlatform;
+const started: NodeDatabasePlatform[] = [];
+
+function start(options: Omit<NodeDatabaseOptions, 'directory'> = {}): NodeDatabasePlatform {
+  platform = createNodeDatabasePlatform({ directory: folder, ...options });
+  started.push(platform);
+  Favourite_Helper.usePlatform(platform);
+  return platform;
+}
+
+/** Ends the current process: its connections close, the files stay. */
+function restart(options: Omit<NodeDatabaseOptions, 'directory'> = {}): NodeDatabasePlatform {
+  platform.close();
+  return start(options);
+}
+
+const databaseFile = () => join(folder, FAVOURITES_FILE);
+const otherFiles = () =>
+  existsSync(folder) ? readdirSync(folder).filter((name) => name !== FAVOURITES_FILE) : [];
+
+/** A packaged database as another build might ship it: the table holding `rows`. */
+function packagedWith(...rows: Station[]): Uint8Array {
+  const path = join(root, `packaged-${rows.length}.db`);
+  const made = new Database(path);
+  made.exec(CREATE_FAV_TABLE);
+  for (const row of rows) made.prepare(`INSERT INTO ${FAV_TABLE} VALUES (?, ?, ?, ?, ?)`).run(row);
+  made.close();
+  return new Uint8Array(readFileSync(path));
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'navora-favourites-'));
+  // Nested and missing: the first start has to make the folders.
+  folder = join(root, 'files', 'SQLite');
+  start();
+});
+
+afterEach(() => {
+  for (const each of started.splice(0)) each.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('first start', () => {
+  test.each<[string, () => Uint8Array, Station[]]>([
+    ['the packaged database (empty)', () => new Uint8Array(PACKAGED), []],
+    [
+      'a packaged database holding stations',
+      () => packagedWith(station('7'), station('3')),
+      [station('7'), station('3')],
+    ],
+  ])('copies %s and lists what it holds', async (_, packaged, rows) => {
+    const bytes = packaged();
+    const first = restart({ readAsset: async () => bytes });
+    expect(existsSync(databaseFile())).toBe(false);
+
+    expect(await db.getAllFav()).toEqual(rows.map(favourite));
+
+    expect(first.counts).toEqual({ assetReads: 1, copies: 1, opens: 1 });
+    expect(new Uint8Array(readFileSync(databaseFile()))).toEqual(bytes);
+    expect(otherFiles()).toEqual([]);
+  });
+
+  test('goes on when making the folder fails but the folder is there', async () => {
+    mkdirSync(folder, { recursive: true });
+    jest.spyOn(platform, 'makeDirectory').mockRejectedValueOnce(new Error('EACCES'));
+
+    expect(await db.getAllFav()).toEqual([]);
+    expect(platform.counts.copies).toBe(1);
+  });
+});
+
+test('a second start opens the existing file unchanged, without copying', async () => {
+  await db.setFav(...station('1'));
+  await db.setFav(...station('2'));
+  platform.close();
+  const before = readFileSync(databaseFile());
+
+  const second = restart();
+  expect(await db.getAllFav()).toEqual([favourite(station('1')), favourite(station('2'))]);
+
+  expect(second.counts).toEqual({ assetReads: 0, copies: 0, opens: 1 });
+  expect(readFileSync(databaseFile())).toEqual(before);
+});
+
+test('operations that come before the database is open share one opening', async () => {
+  const [found, listed, rowNumber] = await Promise.all([
+    db.getFav('1'),
+    db.getAllFav(),
+    new Favourite_Helper().setFav(...station('1')),
+    db.db,
+  ]);
+
+  expect([found, listed, rowNumber]).toEqual([false, [], 1]);
+  expect(platform.counts).toEqual({ assetReads: 1, copies: 1, opens: 1 });
+  expect(new Favourite_Helper()).toBe(db);
+  expect(await db.db).toBe(Favourite_Helper._db);
+  expect(await db.getFav('1')).toBe(true);
+});
+
+test('a station added twice is listed twice, and one removal takes both rows', async () => {
+  const twice = station('5');
+  expect(await db.setFav(...twice)).toBe(1);
+  expect(await db.setFav(...station('6'))).toBe(2);
+  expect(await db.setFav(...twice)).toBe(3);
+  expect(await db.getAllFav()).toEqual([twice, station('6'), twice].map(favourite));
+
+  await expect(db.removeFav('5')).resolves.toBeUndefined();
+
+  expect(await db.getFav('5')).toBe(false);
+  expect(await db.getAllFav()).toEqual([favourite(station('6'))]);
+});
+
+test.each<[string, Station]>([
+  ['an apostrophe', station('12', "Radio Jean's")],
+  ['quotes and a backslash', station('"13"', 'say "hi" \\ o\'clock')],
+  ['an SQL injection', ["'); DROP TABLE Fav; --", "x'); DROP TABLE Fav; --", "'", "''", '?']],
+])('a station with %s is stored, found and listed unchanged', async (_, odd) => {
+  await db.setFav(...station('1'));
+  await db.setFav(...odd);
+
+  expect(await db.getFav(odd[0])).toBe(true);
+  expect(await db.getAllFav()).toEqual([favourite(station('1')), favourite(odd)]);
+  await db.removeFav(odd[0]);
+  expect(await db.getAllFav()).toEqual([favourite(station('1'))]);
+
+  // Values travel as parameters only, never inside the SQL.
+  const values = odd.filter((value) => value.length > 1);
+  expect(platform.statements.filter(({ sql }) => values.some((v) => sql.includes(v)))).toEqual([]);
+});
+
+test('getFav of an id that no row has is false', async () => {
+  await db.setFav(...station('1'));
+  expect(await db.getFav('10')).toBe(false);
+  expect(await db.getFav('')).toBe(false);
+});
+
+test('removeFav of a station that is not a favourite completes and changes nothing', async () => {
+  await db.setFav(...station('1'));
+  await expect(db.removeFav('2')).resolves.toBeUndefined();
+  expect(await db.getAllFav()).toEqual([favourite(station('1'))]);
+});
+
+describe('when opening fails, the operations fail, the store stays unopened and the next one starts over', () => {
+  const half = Math.floor(PACKAGED.length / 2);
+  // [assetReads, copies, opens] once the retry has succeeded.
+  test.each<[string, (p: NodeDatabasePlatform) => void, boolean, number[]]>([
+    ['the packaged database cannot be read', (p) => p.failNext('read'), false, [2, 1, 1]],
+    ['the file cannot be written', (p) => p.interruptNextWrite(half, 'error'), false, [2, 1, 1]],
+    ['the database cannot be opened', (p) => p.failNext('open'), true, [1, 1, 2]],
+  ])('%s', async (_, fail, fileLeft, [assetReads, copies, opens]) => {
+    fail(platform);
+
+    // Both arrive before the opening and share its failure.
+    await Promise.all(
+      [db.getAllFav(), db.getFav('1')].map((attempt) => expect(attempt).rejects.toThrow('failed')),
+    );
+    expect(Favourite_Helper._db).toBeNull();
+    expect(existsSync(databaseFile())).toBe(fileLeft);
+    expect(otherFiles()).toEqual([]);
+
+    expect(await db.setFav(...station('1'))).toBe(1);
+    expect(await db.getAllFav()).toEqual([favourite(station('1'))]);
+    expect(Favourite_Helper._db).not.toBeNull();
+    expect(platform.counts).toEqual({ assetReads, copies, opens });
+  });
+});
+
+test('a copy cut short by a crash leaves no Favorites.db, and the next start copies afresh', async () => {
+  const half = Math.floor(PACKAGED.length / 2);
+  platform.interruptNextWrite(half, 'crash');
+
+  await expect(db.getAllFav()).rejects.toThrow(SimulatedCrash);
+  expect(existsSync(databaseFile())).toBe(false);
+  const [temp, ...more] = otherFiles();
+  expect(more).toEqual([]);
+  expect(temp).toMatch(/^Favorites\.db\.tmp-/);
+  expect(readFileSync(join(folder, temp)).length).toBe(half);
+
+  const next = restart();
+  expect(await db.getAllFav()).toEqual([]);
+  expect(next.counts).toEqual({ assetReads: 1, copies: 1, opens: 1 });
+  expect(readFileSync(databaseFile())).toEqual(PACKAGED);
+  expect(otherFiles()).toEqual([]);
+});

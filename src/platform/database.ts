@@ -1,0 +1,41 @@
+// Contract of the favourites database platform. Metro picks database.native.ts
+// or database.web.ts; this file only gives TypeScript the shape. The store
+// (Helper/Favourite_Helper) runs the first-use steps itself over these
+// operations, so every platform finds, copies and opens the file the same way.
+
+/** One open database. Values are always bound, never spliced into the SQL. */
+export interface FavouritesDatabase {
+  /** Rows of a query, each keyed by column name. */
+  select(sql: string, params: readonly string[]): Promise<Record<string, unknown>[]>;
+  /** Runs a statement that returns no rows. */
+  run(sql: string, params: readonly string[]): Promise<{ lastInsertRowId: number }>;
+}
+
+export interface DatabasePlatform {
+  /** The platform's default directory for application databases. */
+  databasesDirectory(): string;
+  /** Path of `name` inside `directory`. */
+  join(directory: string, name: string): string;
+  /** Whether a database file is already at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** Creates `directory` with any missing parents; fine when it exists. */
+  makeDirectory(directory: string): Promise<void>;
+  /** The packaged database (assets/Favorites.db), read whole. */
+  readPackagedDatabase(): Promise<Uint8Array>;
+  /**
+   * Puts `bytes` at `path`, where no file may be yet, and has them on storage
+   * before resolving. A write that fails or is cut short leaves nothing at
+   * `path`, so a half-copied file is never later taken for the whole one.
+   */
+  writeNewFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the database at `path` as it is: no version, no creation or upgrade step. */
+  open(path: string): Promise<FavouritesDatabase>;
+}
+
+/**
+ * The database is held elsewhere and cannot be shared: on the web, another tab
+ * of the app has it. Nothing was changed; a later operation may succeed.
+ */
+export declare class FavouritesUnavailableError extends Error {}
+
+export declare const database: DatabasePlatform;
