@@ -24,7 +24,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['src/screens/**', 'src/ui/**', 'src/Helper/**'],

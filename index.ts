@@ -1,3 +1,4 @@
+import { installDevHooks } from './src/Helper/devHooks';
 import { PushNotificationService } from './src/Helper/PushNotificationService';
 import { ads } from './src/platform/ads';
 import { messaging } from './src/platform/messaging';
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   } catch (e) {
     console.log(`Mobile Ads initialisation failed: ${String(e)}`);
   }
+  installDevHooks();
   toolkit.show(MyApp);
 }
 

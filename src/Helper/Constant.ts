@@ -1,4 +1,10 @@
-import type { AudioItem, Subscription } from '../platform/audio';
+import {
+  getPlayer,
+  type AudioItem,
+  type NotificationSettings,
+  type Player,
+  type Subscription,
+} from '../platform/audio';
 import { platformIdentity } from '../platform/identity';
 import { preferences } from '../platform/preferences';
 import type { Model } from './Model';
@@ -22,6 +28,15 @@ const ENDPOINT_PATHS = {
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINT_PATHS;
+
+/** Media-notification controls of every queue the app opens: all but the seek bar. */
+const QUEUE_NOTIFICATION: NotificationSettings = {
+  next: true,
+  previous: true,
+  playPause: true,
+  stop: true,
+  seekBar: false,
+};
 
 /**
  * App-wide configuration and shared state. Static members only: it is never
@@ -65,6 +80,9 @@ export class Constant {
   /** Store details-page address; ends in "id=" so the package follows directly. */
   static get storeDetailsUrl(): string {
     return Constant.settings.storeDetailsUrl;
+  }
+  static get buildProfile(): NavoraSettings['buildProfile'] {
+    return Constant.settings.buildProfile;
   }
 
   static readonly primary = '#FD0262';
@@ -137,6 +155,64 @@ export class Constant {
   static cityMode = false;
   /** Written by the home tab before the carousel reads it. */
   static useMobileLayout = true;
+
+  // ---- the player ------------------------------------------------------------
+
+  /** The app's one audio player, "music"; a fresh one after the main page released it. */
+  static get player(): Player {
+    return getPlayer('music');
+  }
+
+  /** The audio item of one station. */
+  static toAudioItem(model: Model): AudioItem {
+    return {
+      uri: model.radio_url ?? '',
+      kind: 'network',
+      cached: false,
+      id: model.id ?? '',
+      title: model.name ?? '',
+      artist: model.description ?? '',
+      album: '',
+      artwork: model.image ?? '',
+    };
+  }
+
+  /**
+   * Appends an item per station of `curPlayList` to `audios` (the callers have
+   * emptied it) and opens the player on a copy of it. `choiceIndex` 0 starts at
+   * the first station; anything else starts at `index`, which must then be given.
+   */
+  static async updateQueue(
+    index: number | undefined,
+    autoStart: boolean,
+    choiceIndex?: number,
+  ): Promise<void> {
+    // No await before the open: no screen may draw a half-built `audios`.
+    let lastPosition: number | null = null;
+    for (let p = 0; p < Constant.curPlayList.length; p++) {
+      Constant.audios.push(Constant.toAudioItem(Constant.curPlayList[p]));
+      lastPosition = p;
+    }
+    console.log(
+      'in constant file .................' +
+        (lastPosition ?? 'null') +
+        ',' +
+        (choiceIndex ?? 'null'),
+    );
+    console.log(
+      'audio list length is ' + Constant.audios.length + ',' + Constant.curPlayList.length,
+    );
+    const start = choiceIndex === 0 ? 0 : index;
+    if (start === undefined) {
+      throw new Error('updateQueue needs an index unless choiceIndex is 0');
+    }
+    await Constant.player.open([...Constant.audios], {
+      start,
+      autoStart,
+      notification: QUEUE_NOTIFICATION,
+      showNotification: true,
+    });
+  }
 
   // ---- operations ------------------------------------------------------------
 

@@ -1,17 +1,25 @@
-// Contract of the audio player. The implementations come with the player work;
-// for now only the shapes that shared state refers to are fixed here.
+// Contract of the audio player. Metro picks audio.native.ts (expo-audio) or
+// audio.web.ts (one <audio> element and the Media Session API); this file only
+// gives TypeScript the shape. The queue, reconnect and playlist policy both of
+// them follow lives in audioCore.ts.
 
 /** What the player is given for one station. */
 export interface AudioItem {
-  /** Stream address. */
+  /** Stream address (a stream, or a .pls / .m3u playlist that leads to one). */
   uri: string;
   /** Always a network stream. */
   kind: 'network';
+  /** Played straight from the network, never downloaded first. */
+  cached: false;
+  /** Metadata id: the station's id. */
   id: string;
+  /** Metadata title: the station's name. */
   title: string;
+  /** Metadata artist: the station's description. */
   artist: string;
+  /** Metadata album: always empty for a station. */
   album: string;
-  /** Picture address. */
+  /** Metadata picture: address of a network picture. */
   artwork: string;
 }
 
@@ -19,3 +27,93 @@ export interface AudioItem {
 export interface Subscription {
   remove(): void;
 }
+
+/**
+ * A value the player publishes. `value` is the latest one; a listener hears
+ * only later changes, on the user-interface event loop.
+ */
+export interface Stream<T> {
+  readonly value: T;
+  subscribe(listener: (value: T) => void): Subscription;
+}
+
+/** Controls of the media notification (lock screen, browser media controls). */
+export interface NotificationSettings {
+  next: boolean;
+  previous: boolean;
+  playPause: boolean;
+  stop: boolean;
+  seekBar: boolean;
+}
+
+export interface OpenOptions {
+  /** Position in `items` to start at; ignored for an empty queue. */
+  start: number;
+  /** Start playing at once; otherwise the start item is only made current. */
+  autoStart: boolean;
+  /** Absent: the player's defaults (every control on, no seek bar: streams are live). */
+  notification?: NotificationSettings;
+  /** Show the media notification for this queue. */
+  showNotification: boolean;
+}
+
+/** The app never sets a loop mode; the stream only tells views to redraw. */
+export type LoopMode = 'none';
+
+/** An item that stopped for good: it completed (a finite file) or could not be kept playing. */
+export interface ItemFinished {
+  item: AudioItem;
+  index: number;
+  reason: 'completed' | 'failed';
+}
+
+/** A tap on the media notification, for the current item (if any). */
+export interface NotificationTap {
+  item: AudioItem | null;
+}
+
+/** Answers true when the app handled the tap itself; false leaves the player's default. */
+export type NotificationTapHandler = (tap: NotificationTap) => boolean;
+
+export interface Player {
+  readonly id: string;
+  /**
+   * Drops the open queue and takes `items` (copied) at `options.start`.
+   * Resolves once the queue is taken, not when sound starts; an open that is
+   * overtaken by a later one resolves without effect. Rejects with a
+   * RangeError for a start position outside a non-empty queue.
+   */
+  open(items: readonly AudioItem[], options: OpenOptions): Promise<void>;
+  /** Pauses when playing (or trying to), plays when paused. */
+  playOrPause(): Promise<void>;
+  /** Moves to the following item; after the last comes the first. */
+  next(): Promise<void>;
+  /** Moves to the preceding item; before the first comes the last. */
+  previous(): Promise<void>;
+  /** The current item: undefined until a queue is opened, null while none is current. */
+  readonly current: Stream<AudioItem | null | undefined>;
+  /** True while sound is coming out. */
+  readonly playing: Stream<boolean>;
+  /** True while the stream is loading or reconnecting with the intent to play. */
+  readonly buffering: Stream<boolean>;
+  readonly loopMode: Stream<LoopMode>;
+  /** Null until an item first finishes. */
+  readonly itemFinished: Stream<ItemFinished | null>;
+  /** The platform's audio session id; null where the platform exposes none. */
+  readonly audioSession: Stream<number | null>;
+  onNotificationTap(handler: NotificationTapHandler): Subscription;
+  /** Stops and frees what the player holds; the next getPlayer(id) makes a fresh one. */
+  release(): Promise<void>;
+}
+
+export interface AudioPlatform {
+  /** The player known by `id`; the same one for every request until it is released. */
+  getPlayer(id: string): Player;
+  /** The web build's <audio> element of that player, for browser tests; null elsewhere. */
+  mediaElement(id: string): unknown;
+}
+
+export declare const audio: AudioPlatform;
+
+/** Same as `audio.getPlayer`. */
+export declare function getPlayer(id: string): Player;

@@ -1,5 +1,166 @@
-import { ComingSoon } from '../ui/ComingSoon';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-export function RadioStation() {
-  return <ComingSoon title="پادکست ها" />;
+import { AdMobBanner } from '../Helper/bannerAds';
+import { Constant } from '../Helper/Constant';
+import type { Model } from '../Helper/Model';
+import { AppText } from '../ui/AppText';
+import { useRedraw } from '../ui/redraw';
+import { StationRow } from '../ui/StationRow';
+import { mainPage, paging, radioList } from './mainState';
+
+interface Props {
+  loadMore: () => void;
+  refreshParent: () => void;
+  /** Current text of the main page's search field. */
+  searchText: () => string;
 }
+
+type Entry = { key: string; index: number; banner: 'none' | 'search' | 'list'; end: boolean };
+
+/** Positions of the normal list: every station, then the end row while more may come. */
+function listEntries(allLoaded: boolean): Entry[] {
+  const length = radioList.length;
+  const count = paging.offset > paging.total ? length : length + 1;
+  const entries: Entry[] = [];
+  for (let p = 0; p < count; p++) {
+    entries.push({
+      key: `r${p}`,
+      index: p,
+      banner: p > 0 && p % 5 === 0 ? 'list' : 'none',
+      end: p === length && !allLoaded,
+    });
+  }
+  return entries;
+}
+
+function searchEntries(results: Model[]): Entry[] {
+  return results.map((_, p) => ({
+    key: `s${p}`,
+    index: p,
+    banner: p > 0 && p % 5 === 0 ? 'search' : 'none',
+    end: false,
+  }));
+}
+
+/** The all stations tab: every station, ten more each time the end is reached. */
+export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
+  const focused = useIsFocused();
+  // Not kept alive: leaving the tab drops its state (the stations themselves stay).
+  return focused ? (
+    <RadioStationBody loadMore={loadMore} refreshParent={refreshParent} searchText={searchText} />
+  ) : null;
+}
+
+function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
+  const hostDraws = useRedraw(mainPage.redraw);
+  const [ownDraws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [allLoaded, setAllLoaded] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const drawKey = hostDraws * 1000 + ownDraws;
+
+  const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+    const y = contentOffset.y;
+    if (y < max - 1 || y > max + 1) return; // not at the end, or overscrolled
+    if (!shown.current) return;
+    if (paging.offset < paging.total) loadMore();
+    else if (paging.offset === paging.total) setAllLoaded(true);
+    redraw();
+  };
+
+  const onFavouriteChanged = useCallback(() => {
+    redraw();
+    refreshParent();
+  }, [refreshParent]);
+
+  if (paging.loading) return getLoader();
+  if (paging.errorExist) return getNotFound();
+
+  const searching =
+    mainPage.isSearching && (mainPage.searchresult.length > 0 || searchText() !== '');
+  const list = searching ? mainPage.searchresult : radioList;
+  const entries = searching ? searchEntries(list) : listEntries(allLoaded);
+
+  return (
+    <View style={styles.tab}>
+      <FlatList
+        data={entries}
+        extraData={drawKey}
+        keyExtractor={(e) => e.key}
+        renderItem={({ item }) => (
+          <View>
+            {item.banner !== 'none' ? (
+              <View style={item.banner === 'list' ? styles.listBanner : styles.searchBanner}>
+                <AdMobBanner />
+              </View>
+            ) : null}
+            {item.end ? (
+              <ActivityIndicator style={styles.endRow} color={Constant.primary} testID="end-row" />
+            ) : (
+              <StationRow
+                list={list}
+                index={item.index}
+                drawKey={drawKey}
+                onFavouriteChanged={onFavouriteChanged}
+              />
+            )}
+          </View>
+        )}
+        onScroll={_scrollListener}
+        scrollEventThrottle={16}
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews
+        testID={searching ? 'search-list' : 'station-list'}
+      />
+    </View>
+  );
+}
+
+function getLoader() {
+  return (
+    <View style={styles.loader} testID="stations-loading">
+      <ActivityIndicator color={Constant.primary} size="large" />
+    </View>
+  );
+}
+
+function getNotFound() {
+  return (
+    <View style={styles.notFound}>
+      <AppText style={styles.notFoundText}>No Radio Station Available..!!</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, direction: 'rtl', backgroundColor: '#fafafa' },
+  // Always scrollable, so the end of a short list can still be reached.
+  content: { padding: 8, paddingBottom: 208, minHeight: '101%' },
+  loader: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  notFound: { width: '100%', marginTop: 20, alignItems: 'center' },
+  notFoundText: { fontSize: 16, color: '#424242' },
+  listBanner: { marginVertical: 10 },
+  searchBanner: { marginBottom: 20 },
+  endRow: { height: 60 },
+});

@@ -1,29 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
 import {
   createMaterialTopTabNavigator,
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constant } from '../Helper/Constant';
+import { playerInit, registerPlayerListeners } from '../Helper/playerSetup';
+import { appShareText } from '../Helper/shareText';
 import { APP_FONT, loadAppFonts } from '../platform/fonts';
+import { Gradient } from '../platform/gradient';
+import { shareSheet } from '../platform/share';
 import { AppBar } from '../ui/AppBar';
+import { AppText } from '../ui/AppText';
+import { useRedraw } from '../ui/redraw';
+import { SearchField } from '../ui/SearchField';
+import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
+import { showSnackBar, SnackBarHost } from '../ui/SnackBar';
 import { navoraTheme } from '../ui/theme';
+import { useBackAction } from '../ui/useBackAction';
+import { AboutUS } from './About_Us';
 import { RadioStation } from './All_Radio_Station';
+import { BottomPanel } from './BottomPanel';
 import { Category } from './Category';
 import { City } from './City';
+import { Favorite } from './Favorite';
 import { Home } from './Home';
+import {
+  decideBack,
+  getRadioStation,
+  mainPage,
+  resetPaging,
+  searchOperation,
+  type TabController,
+} from './mainState';
+import { NowPlaying } from './Now_Playing';
+import { PrivacyPolicy } from './Privacy_Policy';
 import type { RootStackParamList } from './routes';
 import { Splash } from './Splash';
+import { Terms } from './Terms';
 
 export const APP_TITLE = 'Navora';
 /** The one locale the app declares. */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
+const EXIT_HINT = 'جهت خارج شدن دوبار تاچ کنید';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,64 +83,286 @@ export function MyApp() {
         >
           <Stack.Navigator
             initialRouteName="Splash"
-            screenOptions={{ headerShown: false, title: APP_TITLE, animation: 'fade' }}
+            screenOptions={{ headerShown: false, title: APP_TITLE, animation: 'none' }}
           >
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="Favorite" component={Favorite} />
+            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+            <Stack.Screen name="Terms" component={Terms} />
+            <Stack.Screen name="AboutUS" component={AboutUS} />
           </Stack.Navigator>
         </NavigationContainer>
+        <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
-
-type TabParamList = { home: undefined; second: undefined; stations: undefined };
-const Tab = createMaterialTopTabNavigator<TabParamList>();
 
 /** Second tab's label: cities in city mode, categories otherwise. */
 export function secondTabLabel(): string {
   return Constant.cityMode ? 'شهر' : 'دسته بندی ها';
 }
 
-function MainTabBar(props: MaterialTopTabBarProps) {
+type DrawerParamList = { MainPage: undefined };
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The main page: the drawer around the app bar, tabs and player panel. */
+export function MyHomePage() {
   return (
-    <AppBar
-      title={APP_TITLE}
-      actions={[{ icon: 'search', label: 'جستجو', onPress: () => {} }]}
-      bottom={<MaterialTopTabBar {...props} />}
-    />
+    <Drawer.Navigator
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerType: 'front',
+        drawerStyle: styles.drawer,
+      }}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
+      <Drawer.Screen name="MainPage" component={MainPage} />
+    </Drawer.Navigator>
   );
 }
 
-/** The main page: app bar, three tabs. */
-export function MyHomePage() {
+type TabParamList = { home: undefined; second: undefined; stations: undefined };
+const TAB_ROUTES: (keyof TabParamList)[] = ['home', 'second', 'stations'];
+const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>) {
+  useRedraw(mainPage.redraw);
+  const drawerOpen = useDrawerStatus() === 'open';
+  const shown = useRef(true);
+  const [panelController] = useState(() => new PanelController());
+  const tabNavigation = useRef<MaterialTopTabBarProps['navigation'] | null>(null);
+  const tabIndex = useRef(0);
+  const [tabController] = useState<TabController>(() => ({
+    get index() {
+      return tabIndex.current;
+    },
+    animateTo(index: number) {
+      tabNavigation.current?.navigate(TAB_ROUTES[index]);
+    },
+    release() {
+      tabNavigation.current = null;
+    },
+  }));
+  const [searchText, setSearchText] = useState('');
+  const searchTextRef = useRef('');
+  const [searchMode, setSearchMode] = useState(false);
+  const lastHint = useRef<number | null>(null);
+  const released = useRef(false);
+  const drawerOpenRef = useRef(drawerOpen);
+  useEffect(() => {
+    drawerOpenRef.current = drawerOpen;
+  }, [drawerOpen]);
+
+  const _refresh = useCallback(() => {
+    if (shown.current) mainPage.redraw.bump();
+  }, []);
+
+  const release = useCallback(() => {
+    if (released.current) return;
+    released.current = true;
+    if (!panelController.isPanelClosed) panelController.close();
+    Constant.player.release().catch((e: unknown) => console.log(`release failed: ${String(e)}`));
+    tabController.release();
+  }, [panelController, tabController]);
+
+  // When first shown, in this order.
+  useEffect(() => {
+    shown.current = true;
+    registerPlayerListeners();
+    mainPage.isSearching = false;
+    mainPage.panelController = panelController;
+    mainPage.tabController = tabController;
+    resetPaging();
+    void getRadioStation(_refresh);
+    void playerInit().catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
+    return () => {
+      shown.current = false;
+      release();
+    };
+  }, [_refresh, panelController, release, tabController]);
+
+  const _onWillPop = (): boolean => {
+    const decision = decideBack(
+      {
+        panelClosed: panelController.isPanelClosed,
+        drawerOpen: drawerOpenRef.current,
+        lastHint: lastHint.current,
+      },
+      Date.now(),
+    );
+    switch (decision) {
+      case 'close-panel':
+        panelController.close();
+        return false;
+      case 'close-drawer':
+        navigation.closeDrawer();
+        return false;
+      case 'leave':
+        release();
+        return true;
+      case 'hint':
+        lastHint.current = Date.now();
+        showSnackBar(EXIT_HINT);
+        return false;
+    }
+  };
+  useBackAction(_onWillPop);
+
+  const _handleSearchStart = () => {
+    if (!shown.current) return;
+    mainPage.isSearching = true;
+    tabController.animateTo(2);
+    _refresh();
+  };
+  const _handleSearchEnd = () => {
+    if (!shown.current) return;
+    setSearchMode(false);
+    mainPage.isSearching = false;
+    searchTextRef.current = '';
+    setSearchText('');
+    _refresh();
+  };
+  const onSearchButton = () => {
+    if (!searchMode) {
+      setSearchMode(true);
+      _handleSearchStart();
+    } else {
+      _handleSearchEnd();
+    }
+  };
+  // The field's listener first, then the request, at every change the user makes.
+  const onSearchChange = (text: string) => {
+    searchTextRef.current = text;
+    setSearchText(text);
+    if (text !== '') {
+      mainPage.isSearching = true;
+    } else if (shown.current) {
+      mainPage.isSearching = false;
+      _refresh();
+    }
+    void searchOperation(text, _refresh);
+  };
+
+  const getAppbar = (props: MaterialTopTabBarProps) => {
+    tabNavigation.current = props.navigation;
+    tabIndex.current = props.state.index;
+    return (
+      <AppBar
+        title={
+          searchMode ? <SearchField value={searchText} onChangeText={onSearchChange} /> : APP_TITLE
+        }
+        leading={{ icon: 'menu', label: 'منو', onPress: () => navigation.openDrawer() }}
+        actions={[
+          {
+            icon: searchMode ? 'close' : 'search',
+            label: searchMode ? 'بستن جستجو' : 'جستجو',
+            onPress: onSearchButton,
+          },
+        ]}
+        bottom={<MaterialTopTabBar {...props} />}
+      />
+    );
+  };
+
   return (
     <View style={styles.fill} testID="main-page">
-      <Tab.Navigator
-        initialRouteName="home"
-        tabBar={(props) => <MainTabBar {...props} />}
-        screenOptions={{
-          tabBarStyle: styles.tabBar,
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarLabelStyle: styles.tabLabel,
-          tabBarActiveTintColor: '#fff',
-          tabBarInactiveTintColor: '#fff',
-          tabBarPressColor: 'rgba(255,255,255,0.2)',
-        }}
+      <SlidingPanel
+        controller={panelController}
+        collapsed={<BottomPanel />}
+        panel={<NowPlaying refreshParent={_refresh} panelController={panelController} />}
       >
-        <Tab.Screen name="home" component={Home} options={{ tabBarLabel: 'خانه' }} />
-        <Tab.Screen
-          name="second"
-          component={Constant.cityMode ? City : Category}
-          options={{ tabBarLabel: secondTabLabel() }}
-        />
-        <Tab.Screen
-          name="stations"
-          component={RadioStation}
-          options={{ tabBarLabel: 'پادکست ها' }}
-        />
-      </Tab.Navigator>
+        <Tab.Navigator
+          initialRouteName="home"
+          tabBar={getAppbar}
+          screenOptions={{
+            tabBarStyle: styles.tabBar,
+            tabBarIndicatorStyle: styles.indicator,
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarActiveTintColor: '#fff',
+            tabBarInactiveTintColor: '#fff',
+            tabBarPressColor: 'rgba(255,255,255,0.2)',
+            sceneStyle: { direction: Constant.direction },
+          }}
+        >
+          <Tab.Screen name="home" component={Home} options={{ tabBarLabel: 'خانه' }} />
+          <Tab.Screen
+            name="second"
+            component={Constant.cityMode ? City : Category}
+            options={{ tabBarLabel: secondTabLabel() }}
+          />
+          <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
+            {() => (
+              <RadioStation
+                loadMore={() => void getRadioStation(_refresh)}
+                refreshParent={_refresh}
+                searchText={() => searchTextRef.current}
+              />
+            )}
+          </Tab.Screen>
+        </Tab.Navigator>
+      </SlidingPanel>
     </View>
+  );
+}
+
+type DrawerEntry = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  action: () => void;
+};
+
+function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const stack = navigation.getParent<NavigationProp<RootStackParamList>>();
+  const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
+  const share = () =>
+    shareSheet.share(appShareText()).then(
+      (how) => how === 'copied' && showSnackBar('متن در حافظه کپی شد'),
+      (e: unknown) => console.log(`share failed: ${String(e)}`),
+    );
+  const top: DrawerEntry[] = [
+    { icon: 'home', label: 'خانه', action: () => selectTab(0) },
+    { icon: 'category', label: secondTabLabel(), action: () => selectTab(1) },
+    { icon: 'radio', label: 'همه پادکست ها', action: () => selectTab(2) },
+    { icon: 'favorite', label: 'لیست علاقه مندی', action: () => stack?.navigate('Favorite') },
+  ];
+  const bottom: DrawerEntry[] = [
+    { icon: 'share', label: 'اشتراک گذاری', action: () => void share() },
+    { icon: 'security', label: 'حریم خصوصی', action: () => stack?.navigate('PrivacyPolicy') },
+    { icon: 'warning', label: 'شرایط و ضوابط', action: () => stack?.navigate('Terms') },
+    { icon: 'info', label: 'درباره ما', action: () => stack?.navigate('AboutUS') },
+  ];
+  const entry = (e: DrawerEntry) => (
+    <Pressable
+      key={e.label}
+      style={styles.entry}
+      accessibilityRole="button"
+      onPress={() => {
+        navigation.closeDrawer();
+        e.action();
+      }}
+    >
+      <MaterialIcons name={e.icon} size={24} color="#fff" />
+      <AppText style={styles.entryText}>{e.label}</AppText>
+    </Pressable>
+  );
+  return (
+    <Gradient
+      colors={[Constant.secondary, Constant.primary + '80', Constant.primary + 'CC']}
+      locations={[0.2, 0.4, 0.9]}
+      start={{ x: 0, y: 1 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.fill}
+    >
+      <ScrollView bounces contentContainerStyle={styles.drawerContent} testID="drawer">
+        <Image source={require('../../assets/image/logo.png')} style={styles.drawerLogo} />
+        {top.map(entry)}
+        <View style={styles.divider} />
+        {bottom.map(entry)}
+      </ScrollView>
+    </Gradient>
   );
 }
 
@@ -117,4 +371,16 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: '#fff', height: 3 },
   tabLabel: { fontFamily: APP_FONT, fontSize: 15 },
+  drawer: { width: 290 },
+  drawerContent: { paddingVertical: 24 },
+  drawerLogo: { width: 150, height: 150, alignSelf: 'center', marginBottom: 16 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  entryText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.6)', marginVertical: 8 },
 });

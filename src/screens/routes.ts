@@ -1,4 +1,8 @@
 export type RootStackParamList = {
   Splash: undefined;
   MyHomePage: undefined;
+  Favorite: undefined;
+  PrivacyPolicy: undefined;
+  Terms: undefined;
+  AboutUS: undefined;
 };

@@ -1,0 +1,249 @@
+// Benchmarks of the web build in Chromium. Each figure is printed with a
+// baseline measured in the same run, served the same way. Not a test: it
+// prints figures and the targets they are held to.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
+
+const SPLASH_MS = 3000;
+const STATIONS = 2000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  return context.newPage();
+}
+
+async function measureStart(browser: Browser, webUrl: string) {
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const page = await newPage(browser);
+    const t0 = Date.now();
+    await page.goto(`${webUrl}bench-blank.html`);
+    blank.push(Date.now() - t0);
+    await page.context().close();
+
+    const appPage = await newPage(browser);
+    const t1 = Date.now();
+    await appPage.goto(webUrl);
+    await appPage.getByTestId('main-page').waitFor();
+    await appPage.getByRole('tab', { name: 'پادکست ها' }).click();
+    await appPage.waitForFunction(
+      () => document.querySelectorAll('[data-testid="station-row"]').length >= 10,
+    );
+    app.push(Date.now() - t1 - SPLASH_MS);
+    await appPage.context().close();
+  }
+  return { app: median(app), blank: median(blank) };
+}
+
+async function measureTapToPlaying(browser: Browser, webUrl: string, streamUrl: string) {
+  const bare: number[] = [];
+  const app: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const page = await newPage(browser);
+    await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(streamUrl)}`);
+    const t = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const audio = document.querySelector('audio') as HTMLAudioElement;
+          const t0 = performance.now();
+          audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
+          void audio.play();
+        }),
+    );
+    bare.push(t);
+    await page.context().close();
+
+    const appPage = await newPage(browser);
+    await appPage.goto(webUrl);
+    await appPage.getByTestId('main-page').waitFor();
+    await appPage.getByRole('tab', { name: 'پادکست ها' }).click();
+    await appPage
+      .getByTestId('station-row')
+      .nth(i + 1)
+      .waitFor();
+    // A string, not a function: tsx would wrap named helpers in a function the page lacks.
+    // The player's element is made on first use and is not in the document, so the
+    // listener goes on the element itself once it exists.
+    await appPage.evaluate(`(() => {
+      window.__playing = null;
+      const watch = () => {
+        const el = window.__navora && window.__navora.audioElement();
+        if (!el) return void setTimeout(watch, 5);
+        el.addEventListener('playing', () => {
+          if (window.__playing === null) window.__playing = performance.now();
+        });
+      };
+      watch();
+      document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+    })()`);
+    await appPage
+      .getByTestId('station-row')
+      .nth(i + 1)
+      .waitFor();
+    await appPage.evaluate(() => {
+      const w = window as unknown as {
+        __tap: number;
+        __playing: number | null;
+        __navora?: { audioElement(): HTMLMediaElement | null };
+      };
+      w.__playing = null;
+      // The player's element is made on first use and is not in the document:
+      // listen on it directly once it exists.
+      const watch = () => {
+        const el = w.__navora?.audioElement();
+        if (!el) return void setTimeout(watch, 5);
+        el.addEventListener('playing', () => {
+          if (w.__playing === null) w.__playing = performance.now();
+        });
+      };
+      watch();
+      document.addEventListener('pointerdown', () => (w.__tap = performance.now()), true);
+    });
+    await appPage
+      .getByTestId('station-row')
+      .nth(i + 1)
+      .waitFor();
+    await appPage.evaluate(() => {
+      const w = window as unknown as { __tap: number; __playing: number | null };
+      w.__playing = null;
+      document.addEventListener(
+        'playing',
+        () => {
+          if (w.__playing === null) w.__playing = performance.now();
+        },
+        true,
+      );
+      document.addEventListener('pointerdown', () => (w.__tap = performance.now()), true);
+    });
+    await appPage
+      .getByTestId('station-row')
+      .nth(i + 1)
+      .click();
+    await appPage.waitForFunction(
+      () => (window as unknown as { __playing: number | null }).__playing !== null,
+      undefined,
+      { timeout: 15000 },
+    );
+    app.push(
+      await appPage.evaluate(() => {
+        const w = window as unknown as { __tap: number; __playing: number };
+        return w.__playing - w.__tap;
+      }),
+    );
+    await appPage.context().close();
+  }
+  return { app: median(app), bare: median(bare) };
+}
+
+async function measureScrolling(browser: Browser, webUrl: string) {
+  const page = await newPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(webUrl);
+  await page.getByTestId('main-page').waitFor();
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await page.getByTestId('station-row').first().waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __maxRows: number };
+    w.__longest = 0;
+    w.__maxRows = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize;
+  };
+
+  const heapStart = await heap();
+  let heapAt200 = heapStart;
+  let rounds = 0;
+  let lastTotal = 0;
+  for (;;) {
+    await page.getByTestId('station-list').evaluate((list) => {
+      const scroller = [
+        list as HTMLElement,
+        ...Array.from(list.querySelectorAll<HTMLElement>('*')),
+      ].find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      const w = window as unknown as { __maxRows: number };
+      const mounted = document.querySelectorAll('[data-testid="station-row"]').length;
+      w.__maxRows = Math.max(w.__maxRows, mounted);
+    });
+    await page.waitForTimeout(60);
+    const requests = (await (
+      await fetch(`${process.env.BENCH_DIRECTORY}/__control/requests?op=get_radio_station`)
+    ).json()) as unknown[];
+    const pages = requests.length;
+    if (pages * 10 >= 200 && heapAt200 === heapStart) heapAt200 = await heap();
+    if (pages * 10 >= STATIONS + 10) break;
+    if (pages === lastTotal) rounds += 1;
+    else rounds = 0;
+    lastTotal = pages;
+    if (rounds > 100) break; // stuck: report what was reached
+  }
+  await page.waitForTimeout(500);
+  const heapEnd = await heap();
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __maxRows: number };
+    return { longest: w.__longest, maxRows: w.__maxRows };
+  });
+  const stations = lastTotal * 10;
+  const perThousand = ((heapEnd - heapAt200) / Math.max(1, stations - 200)) * 1000;
+  await page.context().close();
+  return { ...result, stations, heapPerThousandMB: perThousand / (1024 * 1024) };
+}
+
+async function main() {
+  const outDir = join(__dirname, '..', '.data', 'web-bench');
+  const stack = await startStack({ outDir, extraStations: STATIONS });
+  process.env.BENCH_DIRECTORY = stack.directoryOrigin;
+  writeFileSync(join(outDir, 'bench-blank.html'), '<!DOCTYPE html><html><body></body></html>');
+  writeFileSync(
+    join(outDir, 'bench-audio.html'),
+    '<!DOCTYPE html><html><body><audio preload="none"></audio><script>' +
+      "document.querySelector('audio').src = new URLSearchParams(location.search).get('src');" +
+      '</script></body></html>',
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const start = await measureStart(browser, stack.webUrl);
+    console.log(
+      `start: ${start.app} ms to 10 rows after the ${SPLASH_MS} ms splash; blank page ${start.blank} ms; ` +
+        `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash)`,
+    );
+    const stream = `${stack.directoryOrigin}/stream/2.mp3`;
+    const tap = await measureTapToPlaying(browser, stack.webUrl, stream);
+    console.log(
+      `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
+        `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2)`,
+    );
+    const scroll = await measureScrolling(browser, stack.webUrl);
+    console.log(
+      `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
+        `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), ` +
+        `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

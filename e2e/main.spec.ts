@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type Station = { id: string; name: string; description: string };
+
+async function stationsPage(offset: number): Promise<Station[]> {
+  const body = new URLSearchParams({ access_key: '4926', limit: '10', offset: String(offset) });
+  const res = await fetch(`${process.env.E2E_API_BASE}get_radio_station`, { method: 'POST', body });
+  return ((await res.json()) as { data: Station[] }).data;
+}
+
+async function openStations(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('station-row');
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name }).first();
+
+/** Scrolls the stations list to its very end, as a user's swipe would. */
+async function scrollToEnd(page: Page) {
+  await page.getByTestId('station-list').evaluate((list) => {
+    const el = (list.querySelector('[data-testid]') === null ? list : list) as HTMLElement;
+    const scroller = [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))].find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    );
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Seconds of audio played so far by the app's player element. */
+const audioTime = (page: Page) =>
+  page.evaluate(() => {
+    const hook = (globalThis as { __navora?: { audioElement?: () => HTMLMediaElement | null } })
+      .__navora;
+    const el = hook?.audioElement?.() ?? document.querySelector('audio');
+    return el ? el.currentTime : -1;
+  });
+
+test('the first page of stations appears, and reaching the end asks for the next ones', async ({
+  page,
+  control,
+}) => {
+  const first = await stationsPage(0);
+  const second = await stationsPage(10);
+  await control.reset(); // forget the test's own requests
+  await openStations(page);
+  for (const s of first.slice(0, 5)) await expect(row(page, s.name)).toBeVisible();
+
+  const pages = async () => (await control.requests('get_radio_station')).length;
+  await scrollToEnd(page);
+  await expect.poll(pages).toBeGreaterThanOrEqual(2);
+  await expect(rows(page).filter({ hasText: second[0].name })).toHaveCount(1);
+  await scrollToEnd(page);
+  await expect.poll(pages).toBeGreaterThanOrEqual(3);
+
+  // Each page once, in order, ten at a time.
+  const sent = (await control.requests('get_radio_station')).map((r) => r.fields);
+  expect(sent.slice(0, 3)).toEqual(
+    ['0', '10', '20'].map((offset) => [
+      ['access_key', '4926'],
+      ['limit', '10'],
+      ['offset', offset],
+    ]),
+  );
+  const offsets = sent.map((f) => f[2][1]);
+  expect(new Set(offsets).size).toBe(offsets.length);
+});
+
+test('a tapped station plays, the mini bar and the now-playing view follow it', async ({
+  page,
+}) => {
+  const [first, second] = await stationsPage(0);
+  await openStations(page);
+  await row(page, first.name).click();
+
+  await expect(page.getByTestId('mini-player-title')).toHaveText(first.name);
+  await expect(page.getByTestId('mini-player-toggle')).toHaveAttribute('aria-label', 'توقف');
+  const t0 = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 8000 }).toBeGreaterThan(t0 + 0.5);
+  expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(first.name);
+
+  await page.getByTestId('panel-collapsed-face').click();
+  await expect(page.getByTestId('now-playing-name')).toHaveText(first.name);
+  await page.getByRole('button', { name: 'بعدی' }).click();
+  await expect(page.getByTestId('now-playing-name')).toHaveText(second.name);
+  await expect(page.getByTestId('mini-player-title')).toHaveText(second.name);
+
+  // Back to the list closes the panel and shows the tab that was open.
+  await page.getByRole('button', { name: 'بازگشت به فهرست' }).click();
+  await expect(page.getByTestId('panel-collapsed-face')).toBeVisible();
+  await expect(row(page, first.name)).toBeVisible();
+});
+
+test('a heart set on a station is still set after a reload', async ({ page }) => {
+  const [first, second] = await stationsPage(0);
+  await openStations(page);
+  const heart = (name: string) => row(page, name).getByTestId('row-favourite');
+  const FAVOURITE = 'حذف از علاقه مندی';
+  const NOT_FAVOURITE = 'افزودن به علاقه مندی';
+  await expect(heart(first.name)).toHaveAttribute('aria-label', NOT_FAVOURITE);
+  await heart(first.name).click();
+  await expect(heart(first.name)).toHaveAttribute('aria-label', FAVOURITE);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await expect(heart(first.name)).toHaveAttribute('aria-label', FAVOURITE);
+  await expect(heart(second.name)).toHaveAttribute('aria-label', NOT_FAVOURITE);
+});
+
+test('a search lists only stations whose names hold the keyword', async ({ page, control }) => {
+  await openStations(page);
+  await page.getByRole('button', { name: 'جستجو' }).click();
+  const field = page.getByTestId('search-field');
+  await expect(field).toHaveAttribute('placeholder', 'جستجو...');
+  await field.pressSequentially('موج');
+  await expect(page.getByTestId('search-list')).toBeVisible();
+  await expect.poll(async () => (await control.requests('search_station')).length).toBe(3);
+  const keywords = (await control.requests('search_station')).map((r) => r.fields);
+  expect(keywords.map((f) => f[1])).toEqual([
+    ['keyword', 'م'],
+    ['keyword', 'مو'],
+    ['keyword', 'موج'],
+  ]);
+  await expect.poll(async () => (await rows(page).allInnerTexts()).length).toBeGreaterThan(0);
+  for (const text of await rows(page).allInnerTexts()) expect(text).toContain('موج');
+
+  await page.getByRole('button', { name: 'بستن جستجو' }).click();
+  await expect(page.getByText('Navora', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('station-list')).toBeVisible();
+});
+
+test('a report from the now-playing view reaches the service', async ({ page, control }) => {
+  const [first] = await stationsPage(0);
+  await openStations(page);
+  await row(page, first.name).click();
+  await page.getByTestId('panel-collapsed-face').click();
+  await page.getByRole('button', { name: 'گزارش', exact: true }).click();
+  await page.getByText('ارسال').click();
+  await expect(page.getByText("Value Can't Be Empty")).toBeVisible();
+  await page.getByTestId('report-text').fill('صدا قطع می شود');
+  await page.getByText('ارسال').click();
+  await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+  await expect(page.getByText('Your report submitted successfully')).toBeVisible();
+  expect(await control.reports()).toEqual([
+    expect.objectContaining({ radio_station_id: first.id, message: 'صدا قطع می شود' }),
+  ]);
+});
+
+test('browser back closes an open panel; two backs within 2 s leave the app', async ({ page }) => {
+  const [first] = await stationsPage(0);
+  await page.goto('about:blank');
+  await openStations(page);
+  await row(page, first.name).click();
+  await page.getByTestId('panel-collapsed-face').click();
+  await expect(page.getByTestId('now-playing')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('panel-collapsed-face')).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+  await page.waitForTimeout(400); // until the panel has slid fully closed
+
+  await page.goBack();
+  await expect(page.getByText('جهت خارج شدن دوبار تاچ کنید')).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('back, then back again after 2.5 s: the hint shows twice and the app stays', async ({
+  page,
+}) => {
+  await openStations(page);
+  await page.goBack();
+  await expect(page.getByText('جهت خارج شدن دوبار تاچ کنید')).toBeVisible();
+  await page.waitForTimeout(2500);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).not.toBe('about:blank');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});

@@ -1,0 +1,183 @@
+import type { AudioItem } from '../../platform/audio';
+import { fakeAudio } from '../../platform/testing/audio';
+import { Constant } from '../Constant';
+import { Model } from '../Model';
+import { playerInit, registerPlayerListeners } from '../playerSetup';
+import { testSettings } from './testSettings';
+
+jest.mock(
+  '../../platform/audio',
+  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
+);
+
+const station = (n: number, over: Partial<Record<keyof Model, string>> = {}) =>
+  Model.fromJson({
+    id: n,
+    name: `Station ${n}`,
+    image: `https://img.test/${n}.png`,
+    radio_url: `https://radio.test/${n}.mp3`,
+    description: `About ${n}`,
+    category_name: 'News',
+    ...over,
+  });
+const stations = (count: number) => Array.from({ length: count }, (_, i) => station(i + 1));
+const itemOf = (n: number): AudioItem => ({
+  uri: `https://radio.test/${n}.mp3`,
+  kind: 'network',
+  cached: false,
+  id: String(n),
+  title: `Station ${n}`,
+  artist: `About ${n}`,
+  album: '',
+  artwork: `https://img.test/${n}.png`,
+});
+
+let log: jest.SpyInstance;
+const player = () => fakeAudio.player('music');
+
+beforeEach(() => {
+  Constant.useSettings(testSettings());
+  fakeAudio.reset();
+  Constant.curPlayList = [];
+  Constant.audios = [];
+  Constant.subscriptions = [];
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+/** What a station list does on a tap: its own list, `audios` emptied, then the queue. */
+async function tap(list: Model[], index: number | undefined, autoStart: boolean, choice?: number) {
+  Constant.curPlayList = list;
+  Constant.audios = [];
+  await Constant.updateQueue(index, autoStart, choice);
+}
+
+test.each([
+  ['choiceIndex 0 starts at the first station whatever the index', 3, 0, 0, '4,0'],
+  ['choiceIndex 1 starts at the index', 3, 1, 3, '4,1'],
+  ['no choiceIndex starts at the index', 3, undefined, 3, '4,null'],
+  ['choiceIndex 0 needs no index', undefined, 0, 0, '4,0'],
+])('%s', async (_name, index, choice, start, debugTail) => {
+  await tap(stations(5), index, true, choice);
+  expect(log.mock.calls).toEqual([
+    ['in constant file .................' + debugTail],
+    ['audio list length is 5,5'],
+  ]);
+  expect(player().opens).toHaveLength(1);
+  expect(player().opens[0].options).toEqual({
+    start,
+    autoStart: true,
+    notification: { next: true, previous: true, playPause: true, stop: true, seekBar: false },
+    showNotification: true,
+  });
+  expect(player().current.value).toEqual(itemOf(start + 1));
+});
+
+test.each([
+  ['choiceIndex 1', 1, '4,1'],
+  ['no choiceIndex', undefined, '4,null'],
+])(
+  'no index with %s fails after the refill and opens nothing',
+  async (_name, choice, debugTail) => {
+    await expect(tap(stations(5), undefined, true, choice)).rejects.toThrow(/index/);
+    expect(Constant.audios.map((a) => a.id)).toEqual(['1', '2', '3', '4', '5']);
+    expect(log.mock.calls[0]).toEqual(['in constant file .................' + debugTail]);
+    expect(player().opens).toEqual([]);
+  },
+);
+
+test('5 stations tapped at position 3: 5 items in list order, the player starts with the fourth', async () => {
+  await tap(stations(5), 3, true, 1);
+  expect(Constant.audios).toEqual([1, 2, 3, 4, 5].map(itemOf));
+  expect(log.mock.calls[0]).toEqual(['in constant file .................4,1']);
+  expect(player().opens[0].items).toEqual(Constant.audios);
+  expect(player().current.value?.title).toBe('Station 4');
+});
+
+test('an empty play list opens an empty queue: nothing current, nothing plays, no error', async () => {
+  await tap([], 0, false, 0);
+  expect(Constant.audios).toEqual([]);
+  expect(log.mock.calls).toEqual([
+    ['in constant file .................null,0'],
+    ['audio list length is 0,0'],
+  ]);
+  expect(player().opens.map((o) => [o.items, o.options.autoStart])).toEqual([[[], false]]);
+  expect(player().current.value).toBeNull();
+  expect(player().calls.map((c) => c.op)).toEqual(['open']);
+});
+
+test('the player gets a copy: later changes to audios do not reach it', async () => {
+  await tap(stations(2), 0, true, 1);
+  const given = player().opens[0].items;
+  expect(given).not.toBe(Constant.audios);
+  Constant.audios.length = 0;
+  Constant.audios.push(itemOf(9));
+  expect(given.map((a) => a.id)).toEqual(['1', '2']);
+});
+
+test('updateQueue appends: it leaves emptying audios to its callers', async () => {
+  Constant.audios = [itemOf(9)];
+  Constant.curPlayList = stations(2);
+  await Constant.updateQueue(0, false, 0);
+  expect(Constant.audios.map((a) => a.id)).toEqual(['9', '1', '2']);
+  expect(log.mock.calls[1]).toEqual(['audio list length is 3,2']);
+});
+
+test('two stations with the same address give two items with that address', async () => {
+  const shared = { radio_url: 'https://radio.test/same.mp3' };
+  await tap([station(1, shared), station(2, shared)], 1, true, 1);
+  expect(Constant.audios.map((a) => [a.id, a.uri])).toEqual([
+    ['1', 'https://radio.test/same.mp3'],
+    ['2', 'https://radio.test/same.mp3'],
+  ]);
+  expect(player().current.value?.id).toBe('2');
+});
+
+test.each([
+  ['an empty description gives an empty artist', { description: '' }, { artist: '' }],
+  [
+    'a missing picture is the text "null", as the record holds it',
+    { image: null },
+    { artwork: 'null' },
+  ],
+  ['a favourite row (no category) maps the same way', null, { id: '5', title: 'Fav' }],
+])('audio item: %s', (_name, over, expected) => {
+  const model =
+    over === null
+      ? Model.fromDB({ station_id: 5, name: 'Fav', image: 'i', radio_url: 'u', description: 'd' })
+      : station(1, over as Partial<Record<keyof Model, string>>);
+  expect(Constant.toAudioItem(model)).toMatchObject({
+    kind: 'network',
+    cached: false,
+    album: '',
+    ...expected,
+  });
+});
+
+test('the player is the one known as "music", the same on every request', () => {
+  expect(Constant.player).toBe(fakeAudio.getPlayer('music'));
+  expect(Constant.player).toBe(Constant.player);
+});
+
+describe('main page set-up', () => {
+  test('playerInit opens a copy of audios at 0 without playing, with the default controls', async () => {
+    Constant.audios = [itemOf(1), itemOf(2)];
+    await playerInit();
+    const [open] = player().opens;
+    expect(open.items).not.toBe(Constant.audios);
+    expect(open.items).toEqual(Constant.audios);
+    expect(open.options).toEqual({ start: 0, autoStart: false, showNotification: true });
+  });
+
+  test('the three listeners write their debug lines, decline taps, and are kept', () => {
+    registerPlayerListeners();
+    expect(Constant.subscriptions).toHaveLength(3);
+    player().itemFinished.push({ item: itemOf(2), index: 1, reason: 'failed' });
+    player().audioSession.push(42);
+    expect(log.mock.calls).toEqual([
+      ['playlistAudioFinished : failed #1 Station 2 <https://radio.test/2.mp3>'],
+      ['audioSessionId : 42'],
+    ]);
+    expect(player().tap()).toEqual([false]);
+  });
+});

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { banner } from '../platform/banner';
+import { platformIdentity } from '../platform/identity';
+import { readSettings } from './settings';
+
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+
+/** Banner unit id of this platform (empty on platforms without the service). */
+export function getBannerAdUnitId(): string {
+  const settings = readSettings();
+  switch (platformIdentity()) {
+    case 'android':
+      return settings.bannerAdUnitIdAndroid;
+    case 'ios':
+      return settings.bannerAdUnitIdIos;
+    default:
+      return '';
+  }
+}
+
+/**
+ * One banner advertisement holder: loads its own banner when it is first
+ * shown, takes no space until the banner has loaded, then spans the screen
+ * 50 high. Unmounting the holder releases its banner.
+ */
+export function AdMobBanner() {
+  const [_anchoredBanner, setAnchoredBanner] = useState<string | null>(null);
+  const shown = useRef(true);
+  // Made once per holder: the holder loads its own banner when it is first shown.
+  const [request] = useState(_createAnchoredBanner);
+  const onLoaded = () => {
+    request.onLoaded();
+    if (shown.current) setAnchoredBanner(banner.typeName);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={_anchoredBanner ? styles.loaded : styles.empty}>
+      <banner.BannerView {...request} onLoaded={onLoaded} />
+    </View>
+  );
+}
+
+/** The banner's request: unit id, 320 × 50, and its four listeners. */
+function _createAnchoredBanner() {
+  const type = banner.typeName;
+  return {
+    unitId: getBannerAdUnitId(),
+    width: BANNER_WIDTH,
+    height: BANNER_HEIGHT,
+    onLoaded: () => console.log(`${type} loaded`),
+    onFailedToLoad: (error: Error) => console.log(`${type} failedToLoad: ${error.message}`),
+    onOpened: () => console.log(`${type} onAdOpened`),
+    onClosed: () => console.log(`${type} onAdClosed`),
+  };
+}
+
+const styles = StyleSheet.create({
+  empty: { height: 0, overflow: 'hidden' },
+  loaded: { width: '100%', height: BANNER_HEIGHT, direction: 'rtl', alignItems: 'center' },
+});

@@ -1,0 +1,29 @@
+import { audio, getPlayer } from '../platform/audio';
+import { Constant } from './Constant';
+import { Model } from './Model';
+
+export interface NavoraDevHooks {
+  Constant: typeof Constant;
+  Model: typeof Model;
+  getPlayer: typeof getPlayer;
+  /** The web build's <audio> element of the "music" player (null before it exists, or on native). */
+  audioElement(): unknown;
+}
+
+declare global {
+  var __navora: NavoraDevHooks | undefined;
+}
+
+/**
+ * Development builds only: puts the app's state and player where browser
+ * tests can drive them (`globalThis.__navora`). A production build gets nothing.
+ */
+export function installDevHooks(): void {
+  if (Constant.buildProfile !== 'development') return;
+  globalThis.__navora = {
+    Constant,
+    Model,
+    getPlayer,
+    audioElement: () => audio.mediaElement('music'),
+  };
+}

@@ -1,0 +1,34 @@
+import type { ItemFinished } from '../platform/audio';
+import { Constant } from './Constant';
+
+/** Opens the player once on the current `audios` (empty at first start): nothing plays. */
+export async function playerInit(): Promise<void> {
+  await Constant.player.open([...Constant.audios], {
+    start: 0,
+    autoStart: false,
+    showNotification: true,
+  });
+}
+
+function describeFinished(event: ItemFinished | null): string {
+  if (!event) return 'null';
+  return `${event.reason} #${event.index} ${event.item.title} <${event.item.uri}>`;
+}
+
+/**
+ * The main page's three player listeners. None is ever cancelled; they are kept
+ * in `Constant.subscriptions` only so that they stay reachable.
+ */
+export function registerPlayerListeners(): void {
+  const player = Constant.player;
+  Constant.subscriptions.push(
+    player.itemFinished.subscribe((event) =>
+      console.log('playlistAudioFinished : ' + describeFinished(event)),
+    ),
+  );
+  Constant.subscriptions.push(
+    player.audioSession.subscribe((id) => console.log('audioSessionId : ' + id)),
+  );
+  // Not handled here: the player's own reaction to a tap applies.
+  Constant.subscriptions.push(player.onNotificationTap(() => false));
+}

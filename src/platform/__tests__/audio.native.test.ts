@@ -1,0 +1,219 @@
+// The native adapter against a stand-in for expo-audio's surface: it must drive
+// one AudioPlayer the way the player contract says.
+import type { AudioStatus } from 'expo-audio';
+
+import type { AudioItem } from '../audio';
+import { audio, getPlayer } from '../audio.native';
+import { RETRY_DELAYS_MS } from '../audioCore';
+
+jest.mock('expo-audio', () => {
+  class FakeAudioPlayer {
+    listener: ((status: unknown) => void) | null = null;
+    replace = jest.fn();
+    play = jest.fn();
+    pause = jest.fn();
+    remove = jest.fn();
+    setActiveForLockScreen = jest.fn();
+    updateLockScreenMetadata = jest.fn();
+    clearLockScreenControls = jest.fn();
+    addListener(event: string, listener: (status: unknown) => void) {
+      if (event === 'playbackStatusUpdate') this.listener = listener;
+      return { remove: () => (this.listener = null) };
+    }
+  }
+  const made: FakeAudioPlayer[] = [];
+  return {
+    made,
+    createAudioPlayer: jest.fn(() => {
+      const player = new FakeAudioPlayer();
+      made.push(player);
+      return player;
+    }),
+    setAudioModeAsync: jest.fn(async () => {}),
+  };
+});
+
+const expoAudio = jest.requireMock('expo-audio') as {
+  made: {
+    listener: ((status: AudioStatus) => void) | null;
+    replace: jest.Mock;
+    play: jest.Mock;
+    pause: jest.Mock;
+    remove: jest.Mock;
+    setActiveForLockScreen: jest.Mock;
+    updateLockScreenMetadata: jest.Mock;
+    clearLockScreenControls: jest.Mock;
+  }[];
+  createAudioPlayer: jest.Mock;
+  setAudioModeAsync: jest.Mock;
+};
+const lib = () => expoAudio.made.at(-1)!;
+
+const status = (over: Partial<AudioStatus>): AudioStatus => ({
+  id: 'p',
+  currentTime: 0,
+  playbackState: 'ready',
+  timeControlStatus: 'paused',
+  reasonForWaitingToPlay: '',
+  mute: false,
+  duration: 0,
+  playing: false,
+  loop: false,
+  didJustFinish: false,
+  isBuffering: false,
+  isLoaded: true,
+  playbackRate: 1,
+  shouldCorrectPitch: true,
+  isLive: false,
+  currentOffsetFromLive: null,
+  error: null,
+  ...over,
+});
+const report = (over: Partial<AudioStatus>) => lib().listener!(status(over));
+
+const station = (n: number): AudioItem => ({
+  uri: `http://127.0.0.1:9/stream/${n}.mp3`,
+  kind: 'network',
+  cached: false,
+  id: String(n),
+  title: `Station ${n}`,
+  artist: `About ${n}`,
+  album: '',
+  artwork: `http://127.0.0.1:9/image/station/${n}.png`,
+});
+const metadata = (n: number) => ({
+  title: `Station ${n}`,
+  artist: `About ${n}`,
+  albumTitle: '',
+  artworkUrl: `http://127.0.0.1:9/image/station/${n}.png`,
+});
+const three = [station(1), station(2), station(3)];
+
+afterEach(async () => {
+  await getPlayer('music').release();
+  jest.clearAllMocks();
+  jest.useRealTimers();
+});
+
+test('one AudioPlayer per id, made at first use and again after release', async () => {
+  const made = expoAudio.createAudioPlayer.mock.calls.length;
+  const player = getPlayer('music');
+  expect(audio.getPlayer('music')).toBe(player);
+  expect(expoAudio.createAudioPlayer.mock.calls.length).toBe(made + 1);
+  await player.release();
+  expect(lib().remove).toHaveBeenCalled();
+  expect(lib().listener).toBeNull();
+  expect(getPlayer('music')).not.toBe(player);
+  expect(audio.mediaElement('music')).toBeNull();
+});
+
+test('open with auto-start sets background audio, replaces the source, plays, and shows the lock screen', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 1, autoStart: true, showNotification: true });
+  expect(expoAudio.setAudioModeAsync).toHaveBeenCalledWith({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  });
+  expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(2).uri });
+  expect(lib().play).toHaveBeenCalledTimes(1);
+  expect(lib().setActiveForLockScreen).toHaveBeenCalledWith(true, metadata(2), {
+    isLiveStream: true,
+    showSeekForward: false,
+    showSeekBackward: false,
+  });
+  expect(player.buffering.value).toBe(true);
+  report({ isBuffering: true, playing: true });
+  report({ playing: true });
+  expect([player.playing.value, player.buffering.value]).toEqual([true, false]);
+});
+
+test('open without auto-start shows the start item and plays nothing; a second open replaces the queue', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 2, autoStart: false, showNotification: true });
+  expect(lib().play).not.toHaveBeenCalled();
+  expect(lib().replace).not.toHaveBeenCalledWith(
+    expect.objectContaining({ uri: expect.anything() }),
+  );
+  expect(player.current.value?.id).toBe('3');
+  expect(lib().setActiveForLockScreen).toHaveBeenCalledWith(true, metadata(3), expect.anything());
+
+  await player.open([station(7)], { start: 0, autoStart: true, showNotification: true });
+  expect(expoAudio.createAudioPlayer).toHaveBeenCalledTimes(1);
+  expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(7).uri });
+  expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(7));
+  expect(lib().setActiveForLockScreen).toHaveBeenCalledTimes(1);
+});
+
+test('play-or-pause toggles the AudioPlayer; a quick resume keeps the source', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 0, autoStart: true, showNotification: true });
+  report({ playing: true });
+  await player.playOrPause();
+  expect(lib().pause).toHaveBeenCalledTimes(1);
+  report({ playing: false });
+  expect(player.playing.value).toBe(false);
+  await player.playOrPause();
+  expect(lib().play).toHaveBeenCalledTimes(2);
+  expect(lib().replace).toHaveBeenCalledTimes(1);
+  report({ playing: true });
+  expect(player.playing.value).toBe(true);
+});
+
+test.each([
+  ['next', 2, [station(1).uri, station(2).uri]],
+  ['previous', 3, [station(1).uri, station(3).uri]],
+] as const)(
+  '%s loads the right stream and moves the lock screen to it',
+  async (op, shown, uris) => {
+    const player = getPlayer('music');
+    await player.open(three, { start: 0, autoStart: true, showNotification: true });
+    report({ playing: true });
+    await player[op]();
+    expect(lib().replace.mock.calls.map(([source]) => source.uri)).toEqual(uris);
+    expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(shown));
+  },
+);
+
+test('a pause from the lock screen reaches the streams, and the next tap plays', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 0, autoStart: true, showNotification: true });
+  report({ playing: true });
+  report({ playing: false });
+  expect(player.playing.value).toBe(false);
+  await player.playOrPause();
+  expect(lib().pause).not.toHaveBeenCalled();
+  expect(lib().play).toHaveBeenCalledTimes(2);
+});
+
+test('a stream error is reconnected with the same AudioPlayer', async () => {
+  jest.useFakeTimers();
+  const player = getPlayer('music');
+  await player.open(three, { start: 0, autoStart: true, showNotification: true });
+  report({ playing: true });
+  report({ error: 'Source error' });
+  expect([player.playing.value, player.buffering.value]).toEqual([false, true]);
+  jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+  expect(lib().replace).toHaveBeenCalledTimes(2);
+  expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(1).uri });
+  expect(lib().play).toHaveBeenCalledTimes(2);
+});
+
+test('an empty queue clears the lock screen and leaves the player idle', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 0, autoStart: true, showNotification: true });
+  await player.open([], { start: 0, autoStart: true, showNotification: true });
+  expect(lib().clearLockScreenControls).toHaveBeenCalled();
+  expect(lib().pause).toHaveBeenCalled();
+  expect(lib().replace).toHaveBeenLastCalledWith(null);
+  expect(player.current.value).toBeNull();
+});
+
+test('release hands the lock screen back and removes the AudioPlayer', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 0, autoStart: true, showNotification: true });
+  const made = lib();
+  await player.release();
+  expect(made.clearLockScreenControls).toHaveBeenCalled();
+  expect(made.remove).toHaveBeenCalled();
+});

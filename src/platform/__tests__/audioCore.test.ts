@@ -1,0 +1,572 @@
+// The player's shared policy, driven through a scripted engine. Timing runs on
+// Jest's fake clock; playlists are fetched over real HTTP from a development
+// directory service where that matters.
+import { request } from 'node:http';
+
+import { startDirectory, type RunningDirectory } from '../../../directory/server';
+import type { AudioItem, OpenOptions } from '../audio';
+import {
+  parsePlaylist,
+  PlayerCore,
+  resolveStreamAddress,
+  RETRY_DELAYS_MS,
+  STALE_AFTER_MS,
+  STALL_TIMEOUT_MS,
+  type AudioEngine,
+  type EngineEvent,
+  type EngineSink,
+  type FetchLike,
+  type FetchReply,
+  type RemoteCommand,
+} from '../audioCore';
+
+const item = (n: number, uri = `http://127.0.0.1:9/stream/${n}.mp3`): AudioItem => ({
+  uri,
+  kind: 'network',
+  cached: false,
+  id: String(n),
+  title: `Station ${n}`,
+  artist: `About ${n}`,
+  album: '',
+  artwork: `http://127.0.0.1:9/image/station/${n}.png`,
+});
+const queue = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
+const opts = (start: number, autoStart = true): OpenOptions => ({
+  start,
+  autoStart,
+  showNotification: true,
+});
+
+/** An engine that records what it is told and plays whatever the test makes it report. */
+function scripted(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {}) {
+  const calls: string[] = [];
+  let sink: EngineSink | undefined;
+  const engine: AudioEngine = {
+    prepare: deps.prepare ?? (async () => {}),
+    load: (uri) => calls.push(`load ${uri}`),
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    unload: () => calls.push('unload'),
+    showNowPlaying: (shown) => calls.push(`show ${shown ? shown.title : 'none'}`),
+    release: () => calls.push('release'),
+  };
+  const player = new PlayerCore(
+    'music',
+    (s) => {
+      sink = s;
+      return engine;
+    },
+    deps.fetch ? { fetch: deps.fetch } : {},
+  );
+  const values = { playing: [] as boolean[], buffering: [] as boolean[] };
+  player.playing.subscribe((v) => values.playing.push(v));
+  player.buffering.subscribe((v) => values.buffering.push(v));
+  return {
+    player,
+    calls,
+    values,
+    emit: (event: EngineEvent) => sink!.event(event),
+    command: (command: RemoteCommand) => sink!.command(command),
+    tapped: () => sink!.tapped(),
+    loads: () => calls.filter((c) => c.startsWith('load ')),
+  };
+}
+
+const flush = () => new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('reconnecting', () => {
+  test('a dropped stream is retried after 0.5, 1, 2, 4, 5, 5 s, buffering; then the player stops paused', async () => {
+    const p = scripted();
+    const finished: unknown[] = [];
+    p.player.itemFinished.subscribe((e) => finished.push(e));
+    await p.player.open(queue(2), opts(0));
+    p.emit({ type: 'playing' });
+    expect(p.player.playing.value).toBe(true);
+
+    for (const [attempt, wait] of RETRY_DELAYS_MS.entries()) {
+      p.emit(attempt % 2 ? { type: 'error' } : { type: 'ended', finite: false });
+      expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, true]);
+      const before = p.loads().length;
+      jest.advanceTimersByTime(wait - 1);
+      expect(p.loads()).toHaveLength(before);
+      jest.advanceTimersByTime(1);
+      expect(p.loads()).toHaveLength(before + 1);
+      expect(p.loads().at(-1)).toBe(`load ${item(1).uri}`);
+    }
+    expect(p.loads()).toHaveLength(1 + RETRY_DELAYS_MS.length);
+
+    p.emit({ type: 'error' });
+    expect(p.calls.at(-1)).toBe('unload');
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
+    expect(finished).toEqual([{ item: item(1), index: 0, reason: 'failed' }]);
+    jest.advanceTimersByTime(60_000);
+    expect(p.loads()).toHaveLength(1 + RETRY_DELAYS_MS.length);
+
+    // Given up means paused: the next tap plays, with a fresh count.
+    await p.player.playOrPause();
+    expect(p.loads()).toHaveLength(2 + RETRY_DELAYS_MS.length);
+    p.emit({ type: 'error' });
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    expect(p.loads()).toHaveLength(3 + RETRY_DELAYS_MS.length);
+  });
+
+  test('a playing in between starts the count again, and one drop reported twice is one failure', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    for (const wait of RETRY_DELAYS_MS.slice(0, 4)) {
+      p.emit({ type: 'error' });
+      jest.advanceTimersByTime(wait);
+    }
+    p.emit({ type: 'playing' });
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual([true, false]);
+    p.emit({ type: 'error' });
+    p.emit({ type: 'ended', finite: false });
+    const before = p.loads().length;
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    expect(p.loads()).toHaveLength(before + 1);
+  });
+
+  test('buffering with nothing coming for too long counts as a drop', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    p.emit({ type: 'buffering' });
+    jest.advanceTimersByTime(STALL_TIMEOUT_MS - 1);
+    expect([p.loads().length, p.player.buffering.value]).toEqual([1, true]);
+    jest.advanceTimersByTime(1 + RETRY_DELAYS_MS[0]);
+    expect(p.loads()).toHaveLength(2);
+  });
+
+  test('a plain address that fails before it ever played is asked once whether it is a playlist', async () => {
+    const asked: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      asked.push(url);
+      return reply('#EXTM3U\nhttp://127.0.0.1:9/real.mp3\n', 'audio/x-mpegurl');
+    };
+    const p = scripted({ fetch });
+    await p.player.open([item(1, 'http://127.0.0.1:9/listen')], opts(0));
+    expect(p.loads()).toEqual(['load http://127.0.0.1:9/listen']);
+    p.emit({ type: 'error' });
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    await flush();
+    p.emit({ type: 'error' });
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[1]);
+    expect(asked).toEqual(['http://127.0.0.1:9/listen']);
+    expect(p.loads()).toEqual([
+      'load http://127.0.0.1:9/listen',
+      'load http://127.0.0.1:9/real.mp3',
+      'load http://127.0.0.1:9/real.mp3',
+    ]);
+  });
+
+  test.each([
+    ['a pause', (p: ReturnType<typeof scripted>) => p.player.playOrPause()],
+    ['the notification stop', async (p: ReturnType<typeof scripted>) => p.command('stop')],
+    ['an open', (p: ReturnType<typeof scripted>) => p.player.open(queue(3), opts(2, false))],
+  ])('%s during the wait cancels the reconnect', async (_name, act) => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    p.emit({ type: 'error' });
+    await act(p);
+    jest.advanceTimersByTime(60_000);
+    expect(p.loads()).toHaveLength(1);
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
+  });
+
+  test('a programme that ends is finished, not reconnected; play starts it again', async () => {
+    const p = scripted();
+    const finished: unknown[] = [];
+    p.player.itemFinished.subscribe((e) => finished.push(e));
+    await p.player.open(queue(2), opts(1));
+    p.emit({ type: 'playing' });
+    p.emit({ type: 'ended', finite: true });
+    jest.advanceTimersByTime(60_000);
+    expect(p.loads()).toHaveLength(1);
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
+    expect(finished).toEqual([{ item: item(2), index: 1, reason: 'completed' }]);
+    await p.player.playOrPause();
+    expect(p.calls.slice(-2)).toEqual([`load ${item(2).uri}`, 'play']);
+  });
+
+  test('a stream that drops while paused is not reconnected, but reloaded on play', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    await p.player.playOrPause();
+    p.emit({ type: 'error' });
+    jest.advanceTimersByTime(60_000);
+    expect(p.loads()).toHaveLength(1);
+    await p.player.playOrPause();
+    expect(p.calls.slice(-2)).toEqual([`load ${item(1).uri}`, 'play']);
+  });
+
+  test.each([
+    [STALE_AFTER_MS - 1, ['play']],
+    [STALE_AFTER_MS, [`load ${item(1).uri}`, 'play']],
+  ])('resuming after a pause of %d ms: %j', async (pause, expected) => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    await p.player.playOrPause();
+    expect(p.calls.at(-1)).toBe('pause');
+    jest.advanceTimersByTime(pause);
+    await p.player.playOrPause();
+    expect(p.calls.slice(-expected.length)).toEqual(expected);
+    expect(p.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
+  test('play-or-pause follows intent: it pauses a stream that is still buffering or reconnecting', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    expect(p.player.buffering.value).toBe(true);
+    await p.player.playOrPause();
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(p.player.buffering.value).toBe(false);
+    await p.player.playOrPause();
+    p.emit({ type: 'playing' });
+    expect(p.values.playing).toEqual([true]);
+    expect(p.values.buffering).toEqual([true, false, true, false]);
+  });
+
+  test('a pause from outside (system controls) is taken as the listener’s: the next tap plays', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    p.emit({ type: 'paused' });
+    expect(p.player.playing.value).toBe(false);
+    jest.advanceTimersByTime(60_000);
+    expect(p.loads()).toHaveLength(1);
+    await p.player.playOrPause();
+    expect(p.calls.at(-1)).toBe('play');
+  });
+});
+
+describe('queue', () => {
+  test.each([
+    ['next from the last', 2, 'next', 0],
+    ['previous from the first', 0, 'previous', 2],
+    ['next in the middle', 1, 'next', 2],
+    ['previous in the middle', 1, 'previous', 0],
+  ] as const)('%s wraps round: %i → %s → %i', async (_name, start, op, expected) => {
+    const p = scripted();
+    const seen: (AudioItem | null | undefined)[] = [];
+    p.player.current.subscribe((v) => seen.push(v));
+    await p.player.open(queue(3), opts(start));
+    p.emit({ type: 'playing' });
+    await p.player[op]();
+    expect(seen.map((v) => v?.id)).toEqual([String(start + 1), String(expected + 1)]);
+    // Playing stays playing: the new station loads at once and shows in the notification.
+    expect(p.calls.slice(-3)).toEqual([
+      `show Station ${expected + 1}`,
+      `load ${item(expected + 1).uri}`,
+      'play',
+    ]);
+  });
+
+  test('moving while paused shows the station without loading it; play then loads it', async () => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(0, false));
+    expect(p.loads()).toEqual([]);
+    await p.player.previous();
+    expect(p.player.current.value?.id).toBe('3');
+    expect(p.loads()).toEqual([]);
+    await p.player.playOrPause();
+    expect(p.loads()).toEqual([`load ${item(3).uri}`]);
+  });
+
+  test('the notification’s next and previous move the queue too', async () => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(1, false));
+    p.command('next');
+    expect(p.player.current.value?.id).toBe('3');
+    p.command('previous');
+    p.command('previous');
+    expect(p.player.current.value?.id).toBe('1');
+  });
+
+  test('an empty queue leaves the player idle: no item, no sound, no error', async () => {
+    const p = scripted();
+    await p.player.open(queue(2), opts(0));
+    await p.player.open([], opts(5));
+    expect(p.player.current.value).toBeNull();
+    expect(p.calls.slice(-2)).toEqual(['show none', 'unload']);
+    await p.player.playOrPause();
+    await p.player.next();
+    await p.player.previous();
+    expect(p.calls.slice(-2)).toEqual(['show none', 'unload']);
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
+  });
+
+  test.each([[-1], [3], [1.5], [NaN]])(
+    'start position %p outside a queue of 3 is refused',
+    async (start) => {
+      const p = scripted();
+      await expect(p.player.open(queue(3), opts(start))).rejects.toThrow(RangeError);
+      expect(p.player.current.value).toBeUndefined();
+    },
+  );
+
+  test('the player keeps its own copy of the items', async () => {
+    const p = scripted();
+    const items = queue(2);
+    await p.player.open(items, opts(0, false));
+    items[0].title = 'changed';
+    items.push(item(9));
+    expect(p.player.current.value?.title).toBe('Station 1');
+    await p.player.previous();
+    expect(p.player.current.value?.id).toBe('2');
+  });
+
+  test('a later open wins over one still preparing; the earlier one’s completion changes nothing', async () => {
+    let ready!: () => void;
+    const p = scripted({ prepare: () => new Promise<void>((resolve) => (ready = resolve)) });
+    const first = p.player.open([item(1)], opts(0));
+    const second = p.player.open([item(2), item(3)], opts(1));
+    ready();
+    await Promise.all([first, second]);
+    expect(p.player.current.value?.id).toBe('3');
+    expect(p.loads()).toEqual([`load ${item(3).uri}`]);
+  });
+
+  test('a later open wins over one whose playlist is still being fetched', async () => {
+    let answer!: (reply: FetchReply) => void;
+    const fetch: FetchLike = () => new Promise((resolve) => (answer = resolve));
+    const p = scripted({ fetch });
+    await p.player.open([item(1, 'http://127.0.0.1:9/a.pls')], opts(0));
+    await p.player.open([item(2)], opts(0));
+    answer(reply('[playlist]\nFile1=http://127.0.0.1:9/late.mp3\n', 'audio/x-scpls'));
+    await flush();
+    expect(p.loads()).toEqual([`load ${item(2).uri}`]);
+  });
+
+  test('release stops the engine and ends every stream', async () => {
+    const p = scripted();
+    await p.player.open(queue(2), opts(0));
+    p.emit({ type: 'playing' });
+    await p.player.release();
+    expect(p.calls.at(-1)).toBe('release');
+    expect(p.values.playing).toEqual([true, false]);
+    p.emit({ type: 'playing' });
+    await p.player.next();
+    expect(p.values.playing).toEqual([true, false]);
+    await expect(p.player.open(queue(1), opts(0))).rejects.toThrow(/released/);
+  });
+
+  test('notification taps go to every handler until removed', () => {
+    const p = scripted();
+    const no = p.player.onNotificationTap(() => false);
+    expect(p.tapped()).toBe(false);
+    const yes = p.player.onNotificationTap(() => true);
+    expect(p.tapped()).toBe(true);
+    yes.remove();
+    no.remove();
+    expect(p.tapped()).toBe(false);
+  });
+});
+
+// ---- playlists -------------------------------------------------------------------
+
+function reply(body: string, type: string, status = 200): FetchReply {
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    text: async () => body,
+  };
+}
+
+describe('playlist text', () => {
+  const base = 'http://radio.test/lists/station.pls';
+  test.each([
+    [
+      'PLS File1',
+      'pls',
+      '[playlist]\nNumberOfEntries=2\nFile1=http://a.test/one\nFile2=http://a.test/two\n',
+      'http://a.test/one',
+    ],
+    [
+      'PLS lowest file first',
+      'pls',
+      '[playlist]\nFile3=http://a.test/3\nFile2=http://a.test/2\n',
+      'http://a.test/2',
+    ],
+    [
+      'PLS with spaces, CRLF and a BOM',
+      'pls',
+      '\uFEFF[Playlist]\r\nfile1 = http://a.test/x \r\n',
+      'http://a.test/x',
+    ],
+    ['PLS relative entry', 'pls', '[playlist]\nFile1=../live.mp3\n', 'http://radio.test/live.mp3'],
+    [
+      'M3U first non-comment line',
+      'm3u',
+      '#EXTM3U\n\n#EXTINF:-1,Name\nhttp://a.test/m\nhttp://a.test/n\n',
+      'http://a.test/m',
+    ],
+    ['M3U bare', 'm3u', 'http://a.test/only\n', 'http://a.test/only'],
+    [
+      'PLS text behind an .m3u address',
+      'm3u',
+      '[playlist]\nFile1=http://a.test/p\n',
+      'http://a.test/p',
+    ],
+    ['PLS without entries', 'pls', '[playlist]\nNumberOfEntries=0\n', null],
+    ['M3U with comments only', 'm3u', '#EXTM3U\n#EXTINF:-1,x\n', null],
+    ['empty', 'm3u', '', null],
+  ] as const)('%s', (_name, kind, text, expected) => {
+    expect(parsePlaylist(text, kind, base)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'a playlist type at a plain address',
+      'http://r.test/listen',
+      reply('#EXTM3U\nhttp://r.test/s.mp3\n', 'audio/x-mpegurl'),
+      'http://r.test/s.mp3',
+    ],
+    [
+      'audio at a plain address',
+      'http://r.test/listen',
+      reply('', 'audio/mpeg'),
+      'http://r.test/listen',
+    ],
+    [
+      'audio behind a playlist address',
+      'http://r.test/a.m3u',
+      reply('', 'audio/mpeg'),
+      'http://r.test/a.m3u',
+    ],
+    [
+      'HLS behind an .m3u address',
+      'http://r.test/a.m3u',
+      reply('#EXTM3U\n#EXT-X-VERSION:3\nchunk.ts\n', 'audio/x-mpegurl'),
+      'http://r.test/a.m3u',
+    ],
+    [
+      'a playlist type with parameters',
+      'http://r.test/x',
+      reply('[playlist]\nFile1=http://r.test/y\n', 'audio/x-scpls; charset=utf-8'),
+      'http://r.test/y',
+    ],
+  ])('resolving %s', async (_name, uri, answer, expected) => {
+    await expect(resolveStreamAddress(uri, async () => answer)).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['an error status', reply('gone', 'text/plain', 404), /HTTP 404/],
+    ['no entry', reply('[playlist]\n', 'audio/x-scpls'), /no stream entry/],
+  ])('a playlist with %s is refused', async (_name, answer, error) => {
+    await expect(resolveStreamAddress('http://r.test/a.pls', async () => answer)).rejects.toThrow(
+      error,
+    );
+  });
+
+  test('playlists that point at playlists are followed a few levels, not forever', async () => {
+    const seen: string[] = [];
+    const loop: FetchLike = async (url) => {
+      seen.push(url);
+      return reply(`#EXTM3U\n${url}\n`, 'audio/x-mpegurl');
+    };
+    await expect(resolveStreamAddress('http://r.test/a.m3u', loop)).resolves.toBe(
+      'http://r.test/a.m3u',
+    );
+    expect(seen).toHaveLength(3);
+  });
+});
+
+/** fetch over node:http: the test environment's own fetch cannot reach a real server. */
+const nodeFetch: FetchLike = (url, { signal }) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { signal }, (res) => {
+      const status = res.statusCode ?? 0;
+      resolve({
+        ok: status >= 200 && status < 300,
+        status,
+        headers: {
+          get: (name) => {
+            const value = res.headers[name.toLowerCase()];
+            return Array.isArray(value) ? value.join(', ') : (value ?? null);
+          },
+        },
+        text: () =>
+          new Promise((done, fail) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (part: string) => (body += part));
+            res.on('end', () => done(body));
+            res.on('error', fail);
+          }),
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
+describe('playlists from the development directory', () => {
+  let dir: RunningDirectory;
+  beforeEach(() => jest.useRealTimers());
+  const activeStreams = async () => {
+    const res = await nodeFetch(`${dir.origin}/__control/streams`, {
+      signal: new AbortController().signal,
+    });
+    return JSON.parse(await res.text()).active as number;
+  };
+
+  beforeAll(async () => {
+    dir = await startDirectory({ port: 0, mode: 'test', dbPath: ':memory:' });
+  });
+  afterAll(() => dir.close());
+
+  test.each([
+    ['.pls', 7],
+    ['.m3u', 15],
+  ])('a %s station resolves to its MP3 stream', async (ext, id) => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/${id}${ext}`, nodeFetch)).resolves.toBe(
+      `${dir.origin}/stream/${id}.mp3`,
+    );
+  });
+
+  test('a station whose playlist is missing is refused', async () => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/99999.pls`, nodeFetch)).rejects.toThrow(
+      /HTTP 404/,
+    );
+  });
+
+  test('a plain stream asked once is played as it is, and its connection is hung up', async () => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/3.mp3`, nodeFetch)).resolves.toBe(
+      `${dir.origin}/stream/3.mp3`,
+    );
+    for (let i = 0; i < 50 && (await activeStreams()) > 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(await activeStreams()).toBe(0);
+  });
+
+  test('the player loads the stream a .pls station leads to', async () => {
+    const p = scripted({ fetch: nodeFetch });
+    await p.player.open([item(7, `${dir.origin}/stream/7.pls`)], opts(0));
+    expect(p.player.buffering.value).toBe(true);
+    for (let i = 0; i < 100 && p.loads().length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(p.loads()).toEqual([`load ${dir.origin}/stream/7.mp3`]);
+    // A reconnect reuses the address without asking the playlist again.
+    jest.useFakeTimers();
+    try {
+      p.emit({ type: 'error' });
+      jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+      expect(p.loads()).toEqual([
+        `load ${dir.origin}/stream/7.mp3`,
+        `load ${dir.origin}/stream/7.mp3`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+      await p.player.release();
+    }
+  });
+});

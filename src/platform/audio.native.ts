@@ -1,0 +1,149 @@
+// Native player over expo-audio: one AudioPlayer per player, our own queue
+// (audioCore), and the media notification / lock screen through
+// setActiveForLockScreen and updateLockScreenMetadata.
+//
+// expo-audio 56's notification offers play/pause only: it has no previous,
+// next or stop buttons and tells us nothing of taps, so those settings and the
+// tap handlers have no effect here. Play/pause there act on the AudioPlayer
+// directly; we hear of them through its status.
+import type { AudioMetadata, AudioStatus } from 'expo-audio';
+
+import type { AudioItem, AudioPlatform, Player } from './audio';
+import {
+  createPlayerRegistry,
+  SHORTEST_PROGRAMME_S,
+  type AudioEngine,
+  type EngineSink,
+} from './audioCore';
+
+type ExpoAudio = typeof import('expo-audio');
+let expoAudio: ExpoAudio | null = null;
+/**
+ * expo-audio is loaded when the first player is made, not on import: the module
+ * patches its native classes as it loads, and every test that merely imports
+ * Constant would need them.
+ */
+function library(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expoAudio ??= require('expo-audio') as ExpoAudio;
+  return expoAudio;
+}
+
+function lockScreenMetadata(item: AudioItem): AudioMetadata {
+  return {
+    title: item.title,
+    artist: item.artist,
+    albumTitle: item.album,
+    artworkUrl: item.artwork || undefined,
+  };
+}
+
+function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
+  const player = library().createAudioPlayer(null, { updateInterval: 500 });
+  let onLockScreen = false;
+  /** What we last told the core, so that repeated status updates stay quiet. */
+  let reported: 'idle' | 'buffering' | 'playing' | 'paused' = 'idle';
+  let lastError: string | null = null;
+
+  const onStatus = (status: AudioStatus) => {
+    if (status.error && status.error !== lastError) {
+      lastError = status.error;
+      reported = 'idle';
+      sink.event({ type: 'error', message: status.error });
+      return;
+    }
+    if (status.didJustFinish) {
+      reported = 'idle';
+      // An endless stream has no duration; a short one was a stream cut early.
+      sink.event({
+        type: 'ended',
+        finite: !status.isLive && status.duration >= SHORTEST_PROGRAMME_S,
+      });
+      return;
+    }
+    if (status.isBuffering) {
+      if (reported !== 'buffering' && reported !== 'idle') sink.event({ type: 'buffering' });
+      if (reported !== 'idle') reported = 'buffering';
+      return;
+    }
+    if (status.playing) {
+      if (reported !== 'playing') sink.event({ type: 'playing' });
+      reported = 'playing';
+      return;
+    }
+    // Only a stop after sound counts as a pause: loading states report "not playing" too.
+    if (reported === 'playing') {
+      reported = 'paused';
+      sink.event({ type: 'paused' });
+    }
+  };
+  const subscription = player.addListener('playbackStatusUpdate', onStatus);
+
+  return {
+    async prepare() {
+      // doNotMix: the lock-screen controls only attach to a player that owns the audio focus.
+      await library().setAudioModeAsync({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMix',
+      });
+    },
+    load(uri) {
+      lastError = null;
+      reported = 'buffering';
+      player.replace({ uri });
+    },
+    play() {
+      if (reported === 'paused') reported = 'buffering';
+      player.play();
+    },
+    pause() {
+      player.pause();
+      reported = 'paused';
+    },
+    unload() {
+      player.pause();
+      player.replace(null);
+      reported = 'idle';
+      lastError = null;
+    },
+    showNowPlaying(item) {
+      if (!item) {
+        if (onLockScreen) player.clearLockScreenControls();
+        onLockScreen = false;
+        return;
+      }
+      const metadata = lockScreenMetadata(item);
+      if (onLockScreen) {
+        player.updateLockScreenMetadata(metadata);
+        return;
+      }
+      // Live radio: no duration, no scrub bar, no seek buttons.
+      player.setActiveForLockScreen(true, metadata, {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+      onLockScreen = true;
+    },
+    release() {
+      subscription.remove();
+      if (onLockScreen) player.clearLockScreenControls();
+      onLockScreen = false;
+      player.remove();
+    },
+  };
+}
+
+const players = createPlayerRegistry(createNativeEngine);
+
+export const audio = {
+  getPlayer(id: string): Player {
+    return players.getPlayer(id);
+  },
+  mediaElement(_id: string): unknown {
+    return null;
+  },
+} satisfies AudioPlatform;
+
+export const getPlayer = (id: string): Player => audio.getPlayer(id);

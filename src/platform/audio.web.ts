@@ -1,0 +1,218 @@
+// Web player: one <audio> element per player and the Media Session API.
+// expo-audio's web player is not used: it never reports buffering, and an
+// endless stream spends real time loading (the spinner must show it).
+import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio';
+import {
+  createPlayerRegistry,
+  SHORTEST_PROGRAMME_S,
+  type AudioEngine,
+  type EngineSink,
+} from './audioCore';
+
+const HAVE_FUTURE_DATA = 3;
+const elements = new Map<string, HTMLAudioElement>();
+
+/** Addresses this page has already handed to a media element. */
+const loadedBefore = new Set<string>();
+let reloads = 0;
+
+/**
+ * Chromium keeps the bytes of a media address for the page's lifetime, no-store
+ * or not, and "reloads" the same address from them: a reconnect would replay
+ * the seconds before the drop, and a resume would play stale sound. A repeated
+ * address therefore gets a throwaway query parameter, which radio servers ignore.
+ */
+function freshAddress(uri: string): string {
+  if (!loadedBefore.has(uri)) {
+    loadedBefore.add(uri);
+    return uri;
+  }
+  const hash = uri.indexOf('#');
+  const [base, fragment] = hash < 0 ? [uri, ''] : [uri.slice(0, hash), uri.slice(hash)];
+  return `${base}${base.includes('?') ? '&' : '?'}reload=${++reloads}${fragment}`;
+}
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : null;
+}
+
+function createWebEngine(id: string, sink: EngineSink): AudioEngine {
+  const el = document.createElement('audio');
+  // No crossOrigin: the samples are never read, and an element outside CORS
+  // mode plays any station's stream whether or not its server sends CORS headers.
+  el.preload = 'auto';
+  elements.set(id, el);
+  const listening = new AbortController();
+  let hasSource = false;
+  /** Whether the source is a finished-length programme rather than a live stream. */
+  let finite = false;
+  /** Our own pause() is already known to the player; only foreign pauses are reported. */
+  let ownPause = false;
+
+  const session = (state: MediaSessionPlaybackState) => {
+    const ms = mediaSession();
+    if (ms) ms.playbackState = state;
+  };
+  const on = (type: string, listener: () => void) =>
+    el.addEventListener(type, listener, { signal: listening.signal });
+
+  // Each handler looks at the element as it is now: an event queued before a
+  // later load, play or pause no longer describes it.
+  on('playing', () => {
+    if (el.paused) return;
+    session('playing');
+    sink.event({ type: 'playing' });
+  });
+  on('canplay', () => {
+    if (!el.paused && el.readyState >= HAVE_FUTURE_DATA) sink.event({ type: 'playing' });
+  });
+  on('pause', () => {
+    if (ownPause) {
+      ownPause = false;
+      return;
+    }
+    // The pause before "ended" belongs to the end; an error reports itself.
+    if (!el.paused || el.ended || el.error || !hasSource) return;
+    session('paused');
+    sink.event({ type: 'paused' });
+  });
+  on('waiting', () => {
+    if (!el.paused) sink.event({ type: 'buffering' });
+  });
+  on('stalled', () => {
+    // A stalled fetch with enough buffered still plays: not buffering yet.
+    if (!el.paused && el.readyState < HAVE_FUTURE_DATA) sink.event({ type: 'buffering' });
+  });
+  on('loadedmetadata', () => {
+    // A live stream has no length (Infinity); a short one is a stream cut early.
+    finite = Number.isFinite(el.duration) && el.duration >= SHORTEST_PROGRAMME_S;
+  });
+  on('error', () => {
+    if (!hasSource || !el.error) return;
+    sink.event({ type: 'error', message: el.error.message || `media error ${el.error.code}` });
+  });
+  on('ended', () => {
+    if (hasSource) sink.event({ type: 'ended', finite });
+  });
+
+  const pauseElement = () => {
+    if (!el.paused) ownPause = true;
+    el.pause();
+  };
+  const unload = () => {
+    hasSource = false;
+    pauseElement();
+    // Removing the attribute (not src = '') drops the connection without an error event.
+    el.removeAttribute('src');
+    el.load();
+  };
+  const setAction = (action: MediaSessionAction, handler: (() => void) | null) => {
+    try {
+      mediaSession()?.setActionHandler(action, handler);
+    } catch {
+      // An action this browser does not know.
+    }
+  };
+  const setActions = (settings: NotificationSettings | null) => {
+    const command = (on: boolean | undefined, run: () => void) => (on ? run : null);
+    setAction(
+      'play',
+      command(settings?.playPause, () => sink.command('play')),
+    );
+    setAction(
+      'pause',
+      command(settings?.playPause, () => sink.command('pause')),
+    );
+    setAction(
+      'previoustrack',
+      command(settings?.previous, () => sink.command('previous')),
+    );
+    setAction(
+      'nexttrack',
+      command(settings?.next, () => sink.command('next')),
+    );
+    setAction(
+      'stop',
+      command(settings?.stop, () => sink.command('stop')),
+    );
+    // Live streams cannot be sought; a null handler hides the system's seek controls.
+    setAction('seekto', null);
+    setAction('seekbackward', null);
+    setAction('seekforward', null);
+  };
+
+  return {
+    async prepare() {},
+    load(uri) {
+      hasSource = true;
+      finite = false;
+      el.src = freshAddress(uri);
+    },
+    play() {
+      ownPause = false;
+      el.play().catch((e: unknown) => {
+        // Refused without a user gesture: the player is paused, not broken. An
+        // AbortError means a newer load or pause came first; a source that cannot
+        // play reports through the element's error event.
+        if ((e as { name?: string })?.name === 'NotAllowedError' && hasSource) {
+          session('paused');
+          sink.event({ type: 'paused' });
+        }
+      });
+    },
+    pause() {
+      pauseElement();
+      session('paused');
+    },
+    unload() {
+      unload();
+      session('paused');
+    },
+    showNowPlaying(item: AudioItem | null, settings: NotificationSettings) {
+      const ms = mediaSession();
+      if (!ms) return;
+      if (!item) {
+        ms.metadata = null;
+        ms.playbackState = 'none';
+        setActions(null);
+        return;
+      }
+      ms.metadata =
+        typeof MediaMetadata === 'function'
+          ? new MediaMetadata({
+              title: item.title,
+              artist: item.artist,
+              album: item.album,
+              artwork: item.artwork ? [{ src: item.artwork }] : [],
+            })
+          : null;
+      setActions(settings);
+    },
+    release() {
+      listening.abort();
+      unload();
+      elements.delete(id);
+      const ms = mediaSession();
+      if (ms) {
+        ms.metadata = null;
+        ms.playbackState = 'none';
+      }
+      setActions(null);
+    },
+  };
+}
+
+const players = createPlayerRegistry(createWebEngine);
+
+export const audio = {
+  getPlayer(id: string): Player {
+    return players.getPlayer(id);
+  },
+  mediaElement(id: string): unknown {
+    return players.has(id) ? (elements.get(id) ?? null) : null;
+  },
+} satisfies AudioPlatform;
+
+export const getPlayer = (id: string): Player => audio.getPlayer(id);

@@ -1,0 +1,642 @@
+// The player's policy, shared by the web and native adapters: the queue and its
+// position, what a later open does to an earlier one, next/previous at the ends,
+// playlist addresses, and keeping a live stream going when the network drops it.
+// Each platform only supplies an AudioEngine: one source at a time, play, pause,
+// and the media notification.
+import type {
+  AudioItem,
+  ItemFinished,
+  LoopMode,
+  NotificationSettings,
+  NotificationTapHandler,
+  OpenOptions,
+  Player,
+  Stream,
+  Subscription,
+} from './audio';
+
+// ---- tuning ------------------------------------------------------------------
+
+/** Waits before each reconnect of a dropped stream; after the last one the player gives up. */
+export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 5000, 5000];
+/** Buffering this long with nothing coming counts as a dropped stream. */
+export const STALL_TIMEOUT_MS = 15_000;
+/**
+ * A live stream paused longer than this is reloaded on resume: listeners expect
+ * the station as it is now, not what was buffered minutes ago.
+ */
+export const STALE_AFTER_MS = 10_000;
+/** A playlist that has not answered by then counts as a failed try. */
+export const PLAYLIST_TIMEOUT_MS = 10_000;
+/**
+ * A source that ends after less sound than this was a live stream cut short,
+ * even when the browser saw its whole (short) body and so gave it a length.
+ */
+export const SHORTEST_PROGRAMME_S = 60;
+/** Playlists that point at playlists are followed this deep, no deeper. */
+const MAX_PLAYLIST_DEPTH = 3;
+
+/** Every control on; no seek bar, since the streams are live. */
+export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
+  next: true,
+  previous: true,
+  playPause: true,
+  stop: true,
+  seekBar: false,
+});
+
+// ---- streams -----------------------------------------------------------------
+
+export class ValueStream<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  subscribe(listener: (value: T) => void): Subscription {
+    // Wrapped so that subscribing the same function twice gives two registrations.
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return { remove: () => this.listeners.delete(entry) };
+  }
+
+  /** Publishes only a changed value. */
+  set(value: T): void {
+    if (!Object.is(value, this.current)) this.emit(value);
+  }
+
+  /** Publishes even when the value is unchanged (an event, or a redraw trigger). */
+  emit(value: T): void {
+    this.current = value;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        // One broken view must not stop the player or the other listeners.
+        console.error(e);
+      }
+    }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+// ---- playlists ---------------------------------------------------------------
+
+export type PlaylistKind = 'pls' | 'm3u';
+
+/** The part of a fetch reply the resolver reads; the standard Response fits. */
+export interface FetchReply {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}
+export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchReply>;
+
+/** Playlist kind by the address's extension (.m3u8 is HLS, which players read themselves). */
+export function playlistKindOf(uri: string): PlaylistKind | null {
+  const path = uri.split(/[?#]/, 1)[0].toLowerCase();
+  if (path.endsWith('.pls')) return 'pls';
+  if (path.endsWith('.m3u')) return 'm3u';
+  return null;
+}
+
+/** Playlist kind by a reply's media type. */
+export function playlistKindOfType(contentType: string | null): PlaylistKind | null {
+  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  if (type === 'audio/x-scpls' || type === 'audio/scpls' || type === 'application/pls+xml') {
+    return 'pls';
+  }
+  if (
+    type === 'audio/x-mpegurl' ||
+    type === 'audio/mpegurl' ||
+    type === 'application/x-mpegurl' ||
+    type === 'application/vnd.apple.mpegurl'
+  ) {
+    return 'm3u';
+  }
+  return null;
+}
+
+/**
+ * The first stream entry of a playlist, made absolute against `base`; null when
+ * there is none. PLS: the lowest-numbered FileN= (normally File1=). M3U: the
+ * first line that is neither blank nor a comment.
+ */
+export function parsePlaylist(text: string, kind: PlaylistKind, base: string): string | null {
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim());
+  let entry: string | undefined;
+  if (kind === 'pls' || lines[0]?.toLowerCase() === '[playlist]') {
+    let lowest = Infinity;
+    for (const line of lines) {
+      const match = /^file(\d+)\s*=\s*(.+)$/i.exec(line);
+      if (match && Number(match[1]) < lowest) {
+        lowest = Number(match[1]);
+        entry = match[2].trim();
+      }
+    }
+  } else {
+    entry = lines.find((line) => line !== '' && !line.startsWith('#'));
+  }
+  if (!entry) return null;
+  try {
+    return new URL(entry, base).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address to hand the engine for `uri`. A playlist (by extension or by the
+ * reply's media type) becomes its first entry; anything that answers with
+ * audio is played as it is, and its connection is dropped here at once.
+ * Rejects when the playlist cannot be fetched or has no entry.
+ */
+export async function resolveStreamAddress(
+  uri: string,
+  fetchFn: FetchLike,
+  depth = 1,
+): Promise<string> {
+  const byAddress = playlistKindOf(uri);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PLAYLIST_TIMEOUT_MS);
+  try {
+    const reply = await fetchFn(uri, { signal: controller.signal });
+    if (!reply.ok) throw new Error(`${uri}: HTTP ${reply.status}`);
+    const type = (reply.headers.get('content-type') ?? '').toLowerCase();
+    const byType = playlistKindOfType(type);
+    if (!byType && (!byAddress || /^(audio|video)\/|^application\/ogg/.test(type))) return uri;
+    const text = await reply.text();
+    if (/^#EXT-X-/m.test(text)) return uri; // HLS: the platform's player reads it itself
+    const entry = parsePlaylist(text, byType ?? (byAddress as PlaylistKind), uri);
+    if (!entry) throw new Error(`${uri}: no stream entry in the playlist`);
+    return playlistKindOf(entry) && depth < MAX_PLAYLIST_DEPTH
+      ? resolveStreamAddress(entry, fetchFn, depth + 1)
+      : entry;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+// ---- engines -----------------------------------------------------------------
+
+/** What an engine reports about its one source. */
+export type EngineEvent =
+  | { type: 'playing' }
+  /** Stopped by something other than our own pause(): the OS, headphones, a system control. */
+  | { type: 'paused' }
+  | { type: 'buffering' }
+  | { type: 'error'; message?: string }
+  /** The source ran out; `finite` for a file with a known length, false for a live stream. */
+  | { type: 'ended'; finite: boolean };
+
+/** Buttons of the media notification that reach us through the engine. */
+export type RemoteCommand = 'play' | 'pause' | 'toggle' | 'next' | 'previous' | 'stop';
+
+export interface EngineSink {
+  event(event: EngineEvent): void;
+  command(command: RemoteCommand): void;
+  /** A tap on the notification; true when an app handler took it. */
+  tapped(): boolean;
+}
+
+export interface AudioEngine {
+  /** One-time set-up before the first queue (the audio session); failures are ignored. */
+  prepare(): Promise<void>;
+  /** Replaces the source; loading may start at once. */
+  load(uri: string): void;
+  play(): void;
+  pause(): void;
+  /** Drops the source and its connection. */
+  unload(): void;
+  /** Shows the item in the media notification; null takes the notification away. */
+  showNowPlaying(item: AudioItem | null, settings: NotificationSettings): void;
+  release(): void;
+}
+
+export interface CoreDeps {
+  fetch: FetchLike;
+  now(): number;
+}
+
+const defaultDeps: CoreDeps = {
+  fetch: (url, init) => globalThis.fetch(url, init),
+  now: () => Date.now(),
+};
+
+// ---- the player ----------------------------------------------------------------
+
+export class PlayerCore implements Player {
+  readonly current = new ValueStream<AudioItem | null | undefined>(undefined);
+  readonly playing = new ValueStream(false);
+  readonly buffering = new ValueStream(false);
+  readonly loopMode = new ValueStream<LoopMode>('none');
+  readonly itemFinished = new ValueStream<ItemFinished | null>(null);
+  readonly audioSession = new ValueStream<number | null>(null);
+
+  private readonly engine: AudioEngine;
+  private readonly deps: CoreDeps;
+  private queue: readonly AudioItem[] = [];
+  private index = -1;
+  private settings: NotificationSettings = DEFAULT_NOTIFICATION_SETTINGS;
+  private showNotification = false;
+  /** Counts opens: an open that resumes after a later one has begun gives way. */
+  private opens = 0;
+  /** Bumped by every decision about the sound; late async work for an old one is dropped. */
+  private epoch = 0;
+  /** The listener wants sound: set by play, cleared by pause, stop, or giving up. */
+  private wantPlaying = false;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The engine holds a source for the current item. */
+  private loaded = false;
+  /** That source failed or ran out: reload before playing again. */
+  private stale = false;
+  private pausedAt: number | null = null;
+  /** The stream address the current item led to (after playlist resolution). */
+  private resolved: string | null = null;
+  /** Whether the current item has made sound since it was selected. */
+  private played = false;
+  /** Whether a failing plain address has been asked once if it is a playlist in disguise. */
+  private probed = false;
+  private needsProbe = false;
+  private prepared: Promise<void> | null = null;
+  private released = false;
+  private readonly tapHandlers = new Set<NotificationTapHandler>();
+
+  constructor(
+    readonly id: string,
+    makeEngine: (sink: EngineSink) => AudioEngine,
+    deps: Partial<CoreDeps> = {},
+    private readonly onRelease: () => void = () => {},
+  ) {
+    this.deps = { ...defaultDeps, ...deps };
+    this.engine = makeEngine({
+      event: (event) => this.onEngineEvent(event),
+      command: (command) => this.onCommand(command),
+      tapped: () => this.onTapped(),
+    });
+  }
+
+  private get item(): AudioItem | null {
+    return this.queue[this.index] ?? null;
+  }
+
+  // ---- operations ----------------------------------------------------------------
+
+  async open(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
+    if (this.released) throw new Error(`player "${this.id}" was released`);
+    const queue = items.map((item) => Object.freeze({ ...item }));
+    const { start } = options;
+    if (queue.length > 0 && !(Number.isInteger(start) && start >= 0 && start < queue.length)) {
+      throw new RangeError(`start position ${start} is outside a queue of ${queue.length}`);
+    }
+    const open = ++this.opens;
+    await this.prepare();
+    // The later open wins; this one's completion changes nothing.
+    if (open !== this.opens || this.released) return;
+    this.halt();
+    this.queue = queue;
+    this.settings = options.notification ?? DEFAULT_NOTIFICATION_SETTINGS;
+    this.showNotification = options.showNotification;
+    this.select(queue.length > 0 ? start : -1);
+    this.loopMode.emit('none');
+    if (options.autoStart && this.item) this.start(true);
+    else this.silence();
+  }
+
+  async playOrPause(): Promise<void> {
+    if (this.released || !this.item) return;
+    if (this.wantPlaying) this.pauseNow();
+    else this.play();
+  }
+
+  async next(): Promise<void> {
+    this.move(1);
+  }
+
+  async previous(): Promise<void> {
+    this.move(-1);
+  }
+
+  onNotificationTap(handler: NotificationTapHandler): Subscription {
+    const entry: NotificationTapHandler = (tap) => handler(tap);
+    this.tapHandlers.add(entry);
+    return { remove: () => this.tapHandlers.delete(entry) };
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.halt();
+    this.engine.release();
+    this.playing.set(false);
+    this.buffering.set(false);
+    for (const stream of [
+      this.current,
+      this.playing,
+      this.buffering,
+      this.loopMode,
+      this.itemFinished,
+      this.audioSession,
+    ] as ValueStream<unknown>[]) {
+      stream.clear();
+    }
+    this.tapHandlers.clear();
+    this.onRelease();
+  }
+
+  // ---- policy --------------------------------------------------------------------
+
+  private prepare(): Promise<void> {
+    this.prepared ??= this.engine.prepare().catch(() => {
+      this.prepared = null; // try again with the next open
+    });
+    return this.prepared;
+  }
+
+  private play(): void {
+    this.attempts = 0;
+    this.start(false);
+  }
+
+  /**
+   * Wrap-around at both ends: a radio dial goes round, and a listener flicking
+   * through stations expects to come back to the first. Moving keeps the intent:
+   * a playing player plays the new station, a paused one only shows it.
+   */
+  private move(step: 1 | -1): void {
+    if (this.released || this.queue.length === 0) return;
+    const keepPlaying = this.wantPlaying;
+    this.halt();
+    this.select((this.index + step + this.queue.length) % this.queue.length);
+    if (keepPlaying) this.start(true);
+    else this.silence();
+  }
+
+  /** Makes `index` current and tells the views and the notification. */
+  private select(index: number): void {
+    this.index = index;
+    this.resolved = null;
+    this.played = false;
+    this.probed = false;
+    this.needsProbe = false;
+    this.attempts = 0;
+    const item = this.item;
+    this.current.emit(item);
+    this.engine.showNowPlaying(this.showNotification ? item : null, this.settings);
+  }
+
+  /** Starts (or resumes) the current item; `fresh` always loads the stream anew. */
+  private start(fresh: boolean): void {
+    const item = this.item;
+    if (!item) return;
+    const epoch = ++this.epoch;
+    this.clearTimers();
+    this.wantPlaying = true;
+    const now = this.deps.now();
+    const resume =
+      !fresh &&
+      this.loaded &&
+      !this.stale &&
+      this.pausedAt !== null &&
+      now - this.pausedAt < STALE_AFTER_MS;
+    this.pausedAt = null;
+    this.buffering.set(true);
+    this.armStallWatch(epoch);
+    if (resume) {
+      this.engine.play();
+      return;
+    }
+    this.playing.set(false);
+    if (this.resolved === null && (this.needsProbe || playlistKindOf(item.uri))) {
+      this.needsProbe = false;
+      void this.resolveThenLoad(epoch, item);
+    } else {
+      this.loadNow(this.resolved ?? item.uri);
+    }
+  }
+
+  private async resolveThenLoad(epoch: number, item: AudioItem): Promise<void> {
+    let uri: string;
+    try {
+      uri = await resolveStreamAddress(item.uri, this.deps.fetch);
+    } catch {
+      if (epoch === this.epoch) this.failed();
+      return;
+    }
+    if (epoch !== this.epoch || this.released) return;
+    this.resolved = uri;
+    this.loadNow(uri);
+  }
+
+  private loadNow(uri: string): void {
+    this.engine.load(uri);
+    this.loaded = true;
+    this.stale = false;
+    this.engine.play();
+  }
+
+  private pauseNow(): void {
+    this.halt();
+    this.engine.pause();
+    this.pausedAt = this.deps.now();
+    this.playing.set(false);
+    this.buffering.set(false);
+  }
+
+  /** Nothing to hear: the source goes, with its connection. */
+  private silence(): void {
+    this.engine.unload();
+    this.loaded = false;
+    this.stale = false;
+    this.pausedAt = null;
+    this.playing.set(false);
+    this.buffering.set(false);
+  }
+
+  /** Forgets every pending decision about the sound. */
+  private halt(): void {
+    this.epoch++;
+    this.clearTimers();
+    this.wantPlaying = false;
+  }
+
+  /**
+   * A stream that fails or drops while it should play is reconnected after
+   * 0.5, 1, 2, 4, 5 and 5 s, buffering meanwhile; a `playing` in between starts
+   * the count again. After the sixth failed try the player stops quietly, paused.
+   */
+  private failed(): void {
+    const item = this.item;
+    if (!item) return;
+    this.stale = true;
+    if (!this.wantPlaying) {
+      this.playing.set(false);
+      this.buffering.set(false);
+      return;
+    }
+    if (this.retryTimer) return; // one drop often reports twice (error, then ended)
+    const epoch = ++this.epoch; // whatever was in flight belonged to the failed try
+    this.clearTimers();
+    this.playing.set(false);
+    this.buffering.set(true);
+    if (!this.played && !this.probed && this.resolved === null && !playlistKindOf(item.uri)) {
+      // A plain-looking address that never played may be a playlist: ask it once.
+      this.probed = true;
+      this.needsProbe = true;
+    }
+    if (this.attempts >= RETRY_DELAYS_MS.length) {
+      this.giveUp('failed');
+      return;
+    }
+    const wait = RETRY_DELAYS_MS[this.attempts++];
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (epoch === this.epoch && this.wantPlaying) this.start(true);
+    }, wait);
+  }
+
+  private giveUp(reason: ItemFinished['reason']): void {
+    const item = this.item;
+    const index = this.index;
+    this.halt();
+    this.attempts = 0;
+    if (reason === 'failed') this.silence();
+    else {
+      this.stale = true;
+      this.playing.set(false);
+      this.buffering.set(false);
+    }
+    if (item) this.itemFinished.emit({ item, index, reason });
+  }
+
+  private armStallWatch(epoch: number): void {
+    if (this.stallTimer) clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (epoch === this.epoch && this.wantPlaying && this.buffering.value) this.failed();
+    }, STALL_TIMEOUT_MS);
+  }
+
+  private clearTimers(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.stallTimer) clearTimeout(this.stallTimer);
+    this.retryTimer = null;
+    this.stallTimer = null;
+  }
+
+  // ---- what the engine reports ------------------------------------------------
+
+  private onEngineEvent(event: EngineEvent): void {
+    if (this.released || !this.item) return;
+    switch (event.type) {
+      case 'playing':
+        if (!this.loaded) return;
+        // Also a play from the system's controls, which reach the engine directly.
+        this.clearTimers();
+        this.attempts = 0;
+        this.wantPlaying = true;
+        this.played = true;
+        this.stale = false;
+        this.pausedAt = null;
+        this.buffering.set(false);
+        this.playing.set(true);
+        return;
+      case 'paused':
+        if (!this.wantPlaying && !this.playing.value) return;
+        this.halt();
+        this.pausedAt = this.deps.now();
+        this.playing.set(false);
+        this.buffering.set(false);
+        return;
+      case 'buffering':
+        if (!this.wantPlaying || this.retryTimer) return;
+        this.buffering.set(true);
+        if (!this.stallTimer) this.armStallWatch(this.epoch);
+        return;
+      case 'error':
+        this.failed();
+        return;
+      case 'ended':
+        // A finished file stays finished; a live stream that ends has dropped.
+        if (event.finite) this.giveUp('completed');
+        else this.failed();
+        return;
+    }
+  }
+
+  private onCommand(command: RemoteCommand): void {
+    if (this.released) return;
+    switch (command) {
+      case 'play':
+        if (!this.wantPlaying) this.play();
+        return;
+      case 'pause':
+        if (this.wantPlaying) this.pauseNow();
+        return;
+      case 'toggle':
+        void this.playOrPause();
+        return;
+      case 'next':
+        this.move(1);
+        return;
+      case 'previous':
+        this.move(-1);
+        return;
+      case 'stop':
+        // Stop also hangs up the stream; the station stays current, ready to play again.
+        this.halt();
+        this.silence();
+        return;
+    }
+  }
+
+  private onTapped(): boolean {
+    let handled = false;
+    for (const handler of [...this.tapHandlers]) {
+      if (handler({ item: this.item })) handled = true;
+    }
+    return handled;
+  }
+}
+
+/** The players of one platform, by id: the same player until it is released. */
+export function createPlayerRegistry(
+  makeEngine: (id: string, sink: EngineSink) => AudioEngine,
+  deps: Partial<CoreDeps> = {},
+) {
+  const players = new Map<string, PlayerCore>();
+  return {
+    getPlayer(id: string): PlayerCore {
+      let player = players.get(id);
+      if (!player) {
+        const made: PlayerCore = new PlayerCore(
+          id,
+          (sink) => makeEngine(id, sink),
+          deps,
+          () => {
+            if (players.get(id) === made) players.delete(id);
+          },
+        );
+        players.set(id, made);
+        player = made;
+      }
+      return player;
+    },
+    has(id: string): boolean {
+      return players.has(id);
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { BackButton } from './backButton';
+
+const GUARD = { navoraBackGuard: true };
+
+/**
+ * The browser's back action runs the app's rule: an extra history entry
+ * catches it; when the rule refuses, the entry is put back; when it lets the
+ * app leave, the browser goes back past the app.
+ */
+export const backButton = {
+  listen(onBack) {
+    let leaving = false;
+    const guard = () => window.history.pushState(GUARD, '', window.location.href);
+    const onPopState = () => {
+      if (leaving) return;
+      if (onBack()) {
+        leaving = true;
+        window.removeEventListener('popstate', onPopState);
+        window.history.back();
+      } else {
+        guard();
+      }
+    };
+    if (!(window.history.state && (window.history.state as typeof GUARD).navoraBackGuard)) guard();
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  },
+} satisfies BackButton;

@@ -1,0 +1,29 @@
+// Contract of the banner advertisement view. Metro picks banner.native.tsx or banner.web.tsx
+// (this file has the same extension as they do, so it never shadows them).
+import type { ComponentType } from 'react';
+
+export interface BannerListener {
+  onLoaded(): void;
+  onFailedToLoad(error: Error): void;
+  onOpened(): void;
+  onClosed(): void;
+}
+
+export interface BannerViewProps extends BannerListener {
+  unitId: string;
+  /** 320 × 50, the standard banner. */
+  width: number;
+  height: number;
+}
+
+export interface BannerPlatform {
+  /** Name of the banner advertisement type, used in debug lines. */
+  typeName: string;
+  /**
+   * The banner itself: it starts loading when it is mounted and is released when
+   * it is unmounted. It takes no space until it has loaded.
+   */
+  BannerView: ComponentType<BannerViewProps>;
+}
+
+export declare const banner: BannerPlatform;

@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+
+import type { BannerPlatform, BannerViewProps } from './banner';
+
+/** No advertising service exists on the web: every load fails and nothing is shown. */
+function BannerView({ onFailedToLoad }: BannerViewProps) {
+  useEffect(() => {
+    onFailedToLoad(new Error('no advertising service on this platform'));
+    // once per holder, as a load is
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+export const banner = { typeName: 'BannerAd', BannerView } satisfies BannerPlatform;

@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+const placeholder = require('../../assets/image/placeholder.png');
+
+interface Props {
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/**
+ * A network picture that shows the packaged placeholder and fades over to the
+ * loaded picture; a picture that cannot be loaded keeps the placeholder.
+ */
+export function NetworkImage({ uri, style, testID }: Props) {
+  const source = uri && uri !== 'null' ? { uri } : null;
+  return (
+    <Image
+      source={source}
+      placeholder={placeholder}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      transition={300}
+      cachePolicy="disk"
+      recyclingKey={uri ?? undefined}
+      style={style}
+      testID={testID}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}

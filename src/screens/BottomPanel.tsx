@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import type { AudioItem } from '../platform/audio';
+import { NetworkImage } from '../platform/image';
+import { Gradient } from '../platform/gradient';
+import { AppText } from '../ui/AppText';
+import { sendToPlayer } from '../ui/playerActions';
+import { useBuffering, useCurrentItem, useLoopMode, usePlaying } from '../ui/usePlayer';
+
+/** The first item of `list` whose stream address is `path`. */
+export function find(
+  list: readonly AudioItem[],
+  path: string | null | undefined,
+): AudioItem | null {
+  if (path == null) return null;
+  return list.find((item) => item.uri === path) ?? null;
+}
+
+interface MarqueeProps {
+  child: ReactElement;
+  scrollAxis: 'horizontal';
+  animationDuration: number;
+  backDuration: number;
+  pauseDuration: number;
+}
+
+/**
+ * One line of text that, once after it is first shown, slides to its far end
+ * and back, so a text wider than its strip can be read. Position 0 shows the
+ * right-hand end (the strip sits in a right-to-left row).
+ */
+export function MarqueeWidget({
+  child,
+  animationDuration,
+  backDuration,
+  pauseDuration,
+}: MarqueeProps) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const strip = useRef(0);
+  const text = useRef(0);
+
+  useEffect(() => {
+    let onScreen = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ms);
+      });
+    const slide = (toValue: number, duration: number, easing: (t: number) => number) =>
+      new Promise<void>((resolve) =>
+        Animated.timing(offset, { toValue, duration, easing, useNativeDriver: false }).start(() =>
+          resolve(),
+        ),
+      );
+
+    const scroll = async () => {
+      if (!onScreen) return;
+      await wait(pauseDuration);
+      if (!onScreen) return;
+      const end = Math.max(0, text.current - strip.current);
+      await slide(end, animationDuration, Easing.bezier(0.42, 0, 1, 1));
+      if (!onScreen) return;
+      await wait(pauseDuration);
+      await new Promise<void>((resolve) => {
+        frame = requestAnimationFrame(() => resolve());
+      });
+      if (!onScreen) return;
+      await slide(0, backDuration, Easing.bezier(0, 0, 0.58, 1));
+    };
+    void scroll();
+    return () => {
+      onScreen = false;
+      if (timer) clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      offset.stopAnimation();
+    };
+    // Runs once per creation; a new text keeps the state and does not slide again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View
+      style={styles.strip}
+      onLayout={(e: LayoutChangeEvent) => (strip.current = e.nativeEvent.layout.width)}
+      testID="marquee"
+    >
+      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+        <View
+          onLayout={(e: LayoutChangeEvent) => (text.current = e.nativeEvent.layout.width)}
+          testID="marquee-text"
+        >
+          {child}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The collapsed face of the player panel: the current station and play/pause. */
+export function BottomPanel() {
+  return getBottomPanelLayout();
+}
+
+function getBottomPanelLayout() {
+  return (
+    <View style={styles.bar} testID="mini-player">
+      {getBackGradient()}
+      {Constant.curPlayList.length === 0 ? null : <RowLayout />}
+    </View>
+  );
+}
+
+function getBackGradient() {
+  return (
+    <Gradient
+      colors={[Constant.secondary, Constant.primary + 'B3', Constant.primary]}
+      locations={[0.2, 0.5, 0.9]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+function RowLayout() {
+  const current = useCurrentItem();
+  const item = find(Constant.audios, current?.uri);
+  if (!item) return null;
+  return (
+    <View style={styles.row}>
+      <NetworkImage uri={item.artwork} style={styles.picture} />
+      <View style={styles.texts}>
+        <AppText style={styles.title} numberOfLines={1} testID="mini-player-title">
+          {item.title}
+        </AppText>
+        <View style={styles.gap} />
+        <MarqueeWidget
+          child={<AppText style={styles.artist}>{item.artist}</AppText>}
+          scrollAxis="horizontal"
+          animationDuration={3000}
+          backDuration={800}
+          pauseDuration={800}
+        />
+      </View>
+      <PlayPause />
+    </View>
+  );
+}
+
+function PlayPause() {
+  useLoopMode();
+  const playing = usePlaying();
+  const buffering = useBuffering();
+  if (buffering) {
+    return <ActivityIndicator color="#fff" style={styles.control} testID="mini-player-buffering" />;
+  }
+  return (
+    <Pressable
+      onPress={() => sendToPlayer('playOrPause')}
+      style={styles.control}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'توقف' : 'پخش'}
+      testID="mini-player-toggle"
+    >
+      <MaterialIcons
+        name={playing ? 'pause-circle-outline' : 'play-circle-outline'}
+        size={40}
+        color="#fff"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 65, direction: 'ltr', overflow: 'hidden' },
+  row: {
+    flex: 1,
+    direction: 'rtl',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 10,
+  },
+  picture: { width: 50, height: 50, borderRadius: 5 },
+  texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  title: { color: '#fff', fontSize: 15 },
+  gap: { height: 8 },
+  artist: { color: '#fff', fontSize: 11 },
+  control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The row starts at the strip's start (its right), so a long text overflows to the left.
+  strip: { alignSelf: 'stretch', height: 18, overflow: 'hidden', flexDirection: 'row' },
+  track: { flexDirection: 'row', flexShrink: 0 },
+});

@@ -1,0 +1,151 @@
+// App-wide values of the main page's unit, and its two exchanges that other
+// views share: the paged loading of all stations and the station search.
+import { Constant } from '../Helper/Constant';
+import {
+  errorText,
+  exchange,
+  postForm,
+  readList,
+  readTotal,
+  succeeded,
+} from '../Helper/directoryService';
+import { db } from '../Helper/Favourite_Helper';
+import { Model } from '../Helper/Model';
+import { textForm } from '../Helper/textForm';
+import type { PanelController } from '../ui/SlidingPanel';
+import { createRedrawSignal } from '../ui/redraw';
+
+export { db };
+
+/** Selects one of the main page's three tabs, animated. */
+export interface TabController {
+  readonly index: number;
+  animateTo(index: number): void;
+  release(): void;
+}
+
+export const mainPage = {
+  isSearching: false,
+  searchList: [] as Model[],
+  searchresult: [] as Model[],
+  panelController: null as PanelController | null,
+  tabController: null as TabController | null,
+  /** Redraw of the main page and of the views it hosts. */
+  redraw: createRedrawSignal(),
+};
+
+/** Paging values of the all stations list. */
+export const paging = {
+  offset: 0,
+  total: 0,
+  /** True until the first reply is handled. */
+  loading: true,
+  /** Set by an error reply or a total of 0; never cleared. */
+  errorExist: false,
+  tempSongList: [] as Model[],
+};
+
+/** Every station taken in so far; made the play list itself (not a copy). */
+export const radioList: Model[] = [];
+
+const PAGE_SIZE = 10;
+let pageRequest: Promise<void> | null = null;
+let generation = 0;
+
+/** Start state of the paging values, set when a main page is first shown. */
+export function resetPaging(): void {
+  generation += 1;
+  pageRequest = null;
+  paging.offset = 0;
+  paging.total = 0;
+  paging.loading = true;
+  paging.errorExist = false;
+  paging.tempSongList = [];
+  radioList.length = 0;
+}
+
+/**
+ * Requests the next page and takes the reply in. While a request is
+ * outstanding a second call joins it instead of asking for the same offset
+ * again, so no page is ever taken in twice. A failed exchange changes nothing.
+ */
+export function getRadioStation(redraw: () => void): Promise<void> {
+  if (pageRequest) return pageRequest;
+  const gen = generation;
+  const request = exchange('get_radio_station', async () => {
+    const reply = await postForm(Constant.radio_station, [
+      ['limit', String(PAGE_SIZE)],
+      ['offset', String(paging.offset)],
+    ]);
+    if (gen !== generation) return; // a newer main page has started over
+    const total = readTotal(reply);
+    const failed = errorText(reply) === 'true' || total === 0;
+    // Read the whole page before changing anything, so a bad one leaves no trace.
+    const page = failed || paging.offset >= total ? null : readList(reply, Model.fromJson);
+
+    paging.total = total;
+    paging.loading = false;
+    if (failed) {
+      paging.errorExist = true;
+    } else if (page) {
+      paging.tempSongList = page;
+      radioList.push(...page);
+      Constant.curPlayList = radioList;
+      Constant.audios.length = 0;
+      Constant.updateQueue(0, false, 0).catch((e: unknown) =>
+        console.log(`updateQueue failed: ${String(e)}`),
+      );
+      paging.offset += PAGE_SIZE;
+    }
+    redraw();
+  }).finally(() => {
+    if (pageRequest === request) pageRequest = null;
+  });
+  pageRequest = request;
+  return request;
+}
+
+let searchSent = 0;
+let searchHandled = 0;
+
+/**
+ * Asks the service for stations matching `keyword` and lists the candidates
+ * whose name contains it. A reply to a request older than one already handled
+ * is dropped, so the field never ends up showing an older keyword's results.
+ */
+export function searchOperation(keyword: string, redraw: () => void): Promise<void> {
+  const sent = ++searchSent;
+  return exchange('search_station', async () => {
+    const reply = await postForm(Constant.search_api, [['keyword', keyword]]);
+    if (sent < searchHandled) return;
+    searchHandled = sent;
+    const ok = succeeded(reply);
+    const { searchList, searchresult } = mainPage;
+    searchresult.length = 0;
+    if (ok) {
+      searchList.length = 0;
+      searchList.push(...readList(reply, Model.fromJson));
+    }
+    const needle = keyword.toLowerCase();
+    for (const station of searchList) {
+      if (textForm(station.name).toLowerCase().includes(needle)) searchresult.push(station);
+    }
+    redraw();
+  });
+}
+
+const EXIT_WINDOW_MS = 2000;
+
+/**
+ * The back-button rule: an open panel closes, then an open drawer; with both
+ * closed, a second press within 2 s of the exit hint leaves the app.
+ */
+export function decideBack(
+  state: { panelClosed: boolean; drawerOpen: boolean; lastHint: number | null },
+  now: number,
+): 'close-panel' | 'close-drawer' | 'leave' | 'hint' {
+  if (!state.panelClosed) return 'close-panel';
+  if (state.drawerOpen) return 'close-drawer';
+  if (state.lastHint !== null && now - state.lastHint <= EXIT_WINDOW_MS) return 'leave';
+  return 'hint';
+}

@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { db } from '../Helper/Favourite_Helper';
+import type { Model } from '../Helper/Model';
+import { showSnackBar } from './SnackBar';
+
+const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
+let unavailableNoticeShown = false;
+
+/** The store can be held by another tab of the app (web): say so once, never silently. */
+function isUnavailable(e: unknown): boolean {
+  return e instanceof Error && e.name === 'FavouritesUnavailableError';
+}
+
+interface Props {
+  station: Model;
+  color: string;
+  size?: number;
+  /** Changes with every drawing of the host: the toggle asks the store again each time. */
+  drawKey: number;
+  /** After a store operation has completed while the toggle is shown. */
+  onChanged: () => void;
+  /** Runs just before a station is added. */
+  beforeAdd?: () => void;
+  testID?: string;
+}
+
+/**
+ * Filled heart for a favourite, outlined otherwise; nothing until the store
+ * has answered. A failed store operation leaves it as it was.
+ */
+export function FavouriteToggle({
+  station,
+  color,
+  size = 30,
+  drawKey,
+  onChanged,
+  beforeAdd,
+  testID,
+}: Props) {
+  const [isFav, setIsFav] = useState<boolean | 'unavailable' | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    db.getFav(station.id).then(
+      (fav) => shown.current && setIsFav(fav),
+      (e: unknown) => {
+        console.log(`getFav failed: ${String(e)}`);
+        if (!isUnavailable(e)) return;
+        if (shown.current) setIsFav('unavailable');
+        if (!unavailableNoticeShown) {
+          unavailableNoticeShown = true;
+          showSnackBar(UNAVAILABLE);
+        }
+      },
+    );
+  }, [station.id, drawKey]);
+
+  if (isFav === null) return <View style={{ width: size + 8, height: size + 8 }} />;
+  if (isFav === 'unavailable') {
+    return (
+      <Pressable
+        onPress={() => showSnackBar(UNAVAILABLE)}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={UNAVAILABLE}
+        testID={testID && `${testID}-unavailable`}
+      >
+        <MaterialIcons name="heart-broken" size={size} color="#9e9e9e" />
+      </Pressable>
+    );
+  }
+
+  const toggle = () => {
+    const op = isFav
+      ? db.removeFav(station.id)
+      : (beforeAdd?.(),
+        db.setFav(station.id, station.name, station.description, station.image, station.radio_url));
+    op.then(
+      () => {
+        if (shown.current) onChanged();
+      },
+      (e: unknown) => console.log(`favourite change failed: ${String(e)}`),
+    );
+  };
+
+  return (
+    <Pressable
+      onPress={toggle}
+      hitSlop={6}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={isFav ? 'حذف از علاقه مندی' : 'افزودن به علاقه مندی'}
+      accessibilityState={{ checked: isFav }}
+      testID={testID}
+    >
+      <MaterialIcons name={isFav ? 'favorite' : 'favorite-border'} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 4 } });

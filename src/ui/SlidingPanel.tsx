@@ -1,0 +1,199 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  interpolate,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+export const PANEL_COLLAPSED_HEIGHT = 65;
+const PARALLAX = 0.1;
+const SNAP_MS = 250;
+
+/**
+ * Opens and closes one sliding panel. Each host screen makes its own and
+ * hands it to the views inside the panel.
+ */
+export class PanelController {
+  private position: SharedValue<number> | null = null;
+  private settled = 0;
+  private readonly listeners = new Set<(open: boolean) => void>();
+
+  /** @internal bound by the panel when it mounts */
+  attach(position: SharedValue<number>): void {
+    this.position = position;
+  }
+  /** @internal */
+  detach(position: SharedValue<number>): void {
+    if (this.position === position) this.position = null;
+  }
+  /** @internal told by the panel when it has settled at 0 (closed) or 1 (open) */
+  settle(value: number): void {
+    this.settled = value;
+    this.listeners.forEach((l) => l(value === 1));
+  }
+
+  open(): void {
+    this.position?.set(withTiming(1, { duration: SNAP_MS }));
+    this.settle(1);
+  }
+  close(): void {
+    this.position?.set(withTiming(0, { duration: SNAP_MS }));
+    this.settle(0);
+  }
+  /** Fully closed: neither open nor on its way. */
+  get isPanelClosed(): boolean {
+    return this.settled === 0 && (this.position?.get() ?? 0) === 0;
+  }
+  get isPanelOpen(): boolean {
+    return this.settled === 1;
+  }
+  onChange(listener: (open: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+interface Props {
+  controller: PanelController;
+  /** Face shown while closed (the mini player bar); a tap on it opens the panel. */
+  collapsed: ReactNode;
+  /** Face shown while open (the now-playing view). */
+  panel: ReactNode;
+  /** The content behind the panel. */
+  children: ReactNode;
+}
+
+/**
+ * A white sheet over the host's content, collapsed to a bar at the bottom and
+ * opened to the full height; it can be dragged and snaps open or closed.
+ * While it opens, the content behind darkens and moves with a slight parallax.
+ */
+export function SlidingPanel({ controller, collapsed, panel, children }: Props) {
+  const position = useSharedValue(0); // 0 closed … 1 open
+  const [height, setHeight] = useState(0);
+  const [open, setOpen] = useState(false);
+  const travel = Math.max(height - PANEL_COLLAPSED_HEIGHT, 1);
+  const start = useSharedValue(0);
+
+  useEffect(() => {
+    controller.attach(position);
+    const off = controller.onChange(setOpen);
+    return () => {
+      off();
+      controller.detach(position);
+    };
+  }, [controller, position]);
+
+  const settle = (value: number) => controller.settle(value);
+
+  const pan = Gesture.Pan()
+    .activeOffsetY([-8, 8])
+    .onBegin(() => {
+      start.set(position.get());
+    })
+    .onUpdate((e) => {
+      position.set(Math.min(1, Math.max(0, start.get() - e.translationY / travel)));
+    })
+    .onEnd((e) => {
+      const now = position.get();
+      const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
+      position.set(withTiming(target, { duration: SNAP_MS }));
+      runOnJS(settle)(target);
+    });
+
+  const sheetStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - position.value) * travel }],
+  }));
+  const bodyStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: -position.value * travel * PARALLAX }],
+  }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: position.value * 0.5 }));
+  const collapsedStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(position.value, [0, 0.3], [1, 0], 'clamp'),
+  }));
+  const panelStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(position.value, [0, 0.3], [0, 1], 'clamp'),
+  }));
+
+  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <Animated.View style={[styles.fill, bodyStyle]}>{children}</Animated.View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        <Pressable
+          style={styles.fill}
+          onPress={() => controller.close()}
+          accessibilityLabel="بستن پخش‌کننده"
+          testID="panel-backdrop"
+        />
+      </Animated.View>
+      {height > 0 ? (
+        <GestureDetector gesture={pan}>
+          <Animated.View style={[styles.sheet, { height }, sheetStyle]} testID="player-panel">
+            <Animated.View
+              style={[styles.fill, panelStyle]}
+              pointerEvents={open ? 'auto' : 'none'}
+              testID="panel-open-face"
+            >
+              {panel}
+            </Animated.View>
+            <Animated.View
+              style={[styles.collapsed, collapsedStyle]}
+              pointerEvents={open ? 'none' : 'auto'}
+            >
+              <Pressable
+                style={styles.fill}
+                onPress={() => controller.open()}
+                testID="panel-collapsed-face"
+              >
+                {collapsed}
+              </Pressable>
+            </Animated.View>
+          </Animated.View>
+        </GestureDetector>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: '#000' },
+  sheet: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    top: 0,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+  collapsed: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: PANEL_COLLAPSED_HEIGHT,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import type { Model } from '../Helper/Model';
+import { playFromList } from '../Helper/playFromList';
+import { NetworkImage } from '../platform/image';
+import { AppText } from './AppText';
+import { FavouriteToggle } from './FavouriteToggle';
+
+export interface StationRowProps {
+  /** The list the row belongs to: a tap makes this very list the play list. */
+  list: Model[];
+  index: number;
+  /** Host's drawing count: the favourite toggle asks the store at each one. */
+  drawKey: number;
+  /** After a favourite changed while the row is shown (host redraw, parent redraw). */
+  onFavouriteChanged: () => void;
+  /** Omitted by lists whose rows show the name only. */
+  showDescription?: boolean;
+  showFavourite?: boolean;
+  /** Passed on to the queue; the sub-category screen passes none. */
+  choiceIndex?: number;
+}
+
+/** The station list row that every station list is built from. */
+export const StationRow = memo(function StationRow({
+  list,
+  index,
+  drawKey,
+  onFavouriteChanged,
+  showDescription = true,
+  showFavourite = true,
+  choiceIndex = 1,
+}: StationRowProps) {
+  const station = list[index];
+  if (!station) return <View />;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.row}
+        android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
+        onPress={() => void playFromList(list, index, choiceIndex)}
+        accessibilityRole="button"
+        accessibilityLabel={station.name ?? undefined}
+        testID="station-row"
+      >
+        <NetworkImage uri={station.image} style={styles.picture} />
+        <View style={styles.texts}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {station.name}
+          </AppText>
+          {showDescription ? (
+            <AppText style={styles.description} numberOfLines={1}>
+              {station.description}
+            </AppText>
+          ) : null}
+        </View>
+        <MaterialIcons name="play-arrow" size={40} color={Constant.primary} />
+        {showFavourite ? (
+          <FavouriteToggle
+            station={station}
+            color={Constant.primary}
+            drawKey={drawKey}
+            onChanged={onFavouriteChanged}
+            testID="row-favourite"
+          />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});
+
+export const STATION_ROW_HEIGHT = 76;
+
+const styles = StyleSheet.create({
+  card: {
+    height: STATION_ROW_HEIGHT - 8,
+    marginVertical: 4,
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  picture: { width: 60, height: 60, borderRadius: 5 },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: '700', color: '#212121' },
+  description: { fontSize: 12, color: '#616161', marginTop: 2 },
+});

@@ -1,0 +1,39 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { Constant } from '../Helper/Constant';
+import type { AudioItem, LoopMode, Player, Stream } from '../platform/audio';
+
+/** Follows one stream of the app's player; the view redraws when it publishes. */
+function useStream<T>(pick: (player: Player) => Stream<T>): T {
+  // Looked up on every draw: after a release the next draw follows the fresh player.
+  const stream = pick(Constant.player);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = stream.subscribe(onChange);
+      return () => subscription.remove();
+    },
+    [stream],
+  );
+  const read = () => stream.value;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The player's current item; null before any queue and while none is current. */
+export function useCurrentItem(): AudioItem | null {
+  return useStream((player) => player.current) ?? null;
+}
+
+/** Whether sound is coming out (false until the player says so). */
+export function usePlaying(): boolean {
+  return useStream((player) => player.playing);
+}
+
+/** Whether the stream is loading (false until the player says so). */
+export function useBuffering(): boolean {
+  return useStream((player) => player.buffering);
+}
+
+/** The loop mode; only a trigger to redraw. */
+export function useLoopMode(): LoopMode {
+  return useStream((player) => player.loopMode);
+}
