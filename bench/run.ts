@@ -45,12 +45,16 @@ async function measureStart(browser: Browser, webUrl: string) {
   return { app: median(app), blank: median(blank) };
 }
 
-async function measureTapToPlaying(browser: Browser, webUrl: string, streamUrl: string) {
+async function measureTapToPlaying(
+  browser: Browser,
+  webUrl: string,
+  streamOf: (i: number) => string,
+) {
   const bare: number[] = [];
   const app: number[] = [];
   for (let i = 0; i < 3; i++) {
     const page = await newPage(browser);
-    await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(streamUrl)}`);
+    await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(streamOf(i))}`);
     const t = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -86,45 +90,6 @@ async function measureTapToPlaying(browser: Browser, webUrl: string, streamUrl: 
       watch();
       document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
     })()`);
-    await appPage
-      .getByTestId('station-row')
-      .nth(i + 1)
-      .waitFor();
-    await appPage.evaluate(() => {
-      const w = window as unknown as {
-        __tap: number;
-        __playing: number | null;
-        __navora?: { audioElement(): HTMLMediaElement | null };
-      };
-      w.__playing = null;
-      // The player's element is made on first use and is not in the document:
-      // listen on it directly once it exists.
-      const watch = () => {
-        const el = w.__navora?.audioElement();
-        if (!el) return void setTimeout(watch, 5);
-        el.addEventListener('playing', () => {
-          if (w.__playing === null) w.__playing = performance.now();
-        });
-      };
-      watch();
-      document.addEventListener('pointerdown', () => (w.__tap = performance.now()), true);
-    });
-    await appPage
-      .getByTestId('station-row')
-      .nth(i + 1)
-      .waitFor();
-    await appPage.evaluate(() => {
-      const w = window as unknown as { __tap: number; __playing: number | null };
-      w.__playing = null;
-      document.addEventListener(
-        'playing',
-        () => {
-          if (w.__playing === null) w.__playing = performance.now();
-        },
-        true,
-      );
-      document.addEventListener('pointerdown', () => (w.__tap = performance.now()), true);
-    });
     await appPage
       .getByTestId('station-row')
       .nth(i + 1)
@@ -194,6 +159,7 @@ async function measureScrolling(browser: Browser, webUrl: string) {
     else rounds = 0;
     lastTotal = pages;
     if (rounds > 100) break; // stuck: report what was reached
+    if (pages % 20 === 0) process.stderr.write(`  ${pages * 10} stations…\r`);
   }
   await page.waitForTimeout(500);
   const heapEnd = await heap();
@@ -225,8 +191,18 @@ async function main() {
       `start: ${start.app} ms to 10 rows after the ${SPLASH_MS} ms splash; blank page ${start.blank} ms; ` +
         `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash)`,
     );
-    const stream = `${stack.directoryOrigin}/stream/2.mp3`;
-    const tap = await measureTapToPlaying(browser, stack.webUrl, stream);
+    // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
+    for (let id = 1; id <= 5; id++) {
+      const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
+      const reader = res.body?.getReader();
+      await reader?.read();
+      await reader?.cancel();
+    }
+    const tap = await measureTapToPlaying(
+      browser,
+      stack.webUrl,
+      (i) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`,
+    );
     console.log(
       `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
         `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2)`,

@@ -182,3 +182,61 @@ test('back, then back again after 2.5 s: the hint shows twice and the app stays'
   expect(page.url()).not.toBe('about:blank');
   await expect(page.getByTestId('main-page')).toBeVisible();
 });
+
+test('the drawer selects tabs and opens the favourites page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const openDrawer = () => page.getByRole('button', { name: 'منو' }).click();
+
+  await openDrawer();
+  await page.getByRole('button', { name: 'همه پادکست ها' }).click();
+  await expect(tab('پادکست ها')).toHaveAttribute('aria-selected', 'true');
+  await openDrawer();
+  await page.getByRole('button', { name: 'خانه', exact: true }).click();
+  await expect(tab('خانه')).toHaveAttribute('aria-selected', 'true');
+
+  await openDrawer();
+  await page.getByRole('button', { name: 'لیست علاقه مندی' }).click();
+  await expect(page.getByTestId('page-frame')).toContainText('لیست علاقه مندی');
+  await page.goBack();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('the open panel can be dragged down closed', async ({ page }) => {
+  const [first] = await stationsPage(0);
+  await openStations(page);
+  await row(page, first.name).click();
+  await page.getByTestId('panel-collapsed-face').click();
+  await expect(page.getByTestId('now-playing')).toBeVisible();
+  // The open panel fills the screen: drag it down past the middle and let go.
+  const box = (await page.getByTestId('player-panel').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId('panel-collapsed-face')).toBeVisible();
+});
+
+test('a second tab of the app shows the favourites as unavailable and overwrites nothing', async ({
+  page,
+  context,
+}) => {
+  const [first] = await stationsPage(0);
+  await openStations(page);
+  const heart = (p: Page) => row(p, first.name).getByTestId('row-favourite');
+  await heart(page).click();
+  await expect(heart(page)).toHaveAttribute('aria-label', 'حذف از علاقه مندی');
+
+  const second = await context.newPage();
+  await openStations(second);
+  await expect(row(second, first.name).getByTestId('row-favourite-unavailable')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(second.getByText(/در این زبانه در دسترس نیست/).first()).toBeVisible();
+
+  await second.close();
+  await page.reload();
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await expect(heart(page)).toHaveAttribute('aria-label', 'حذف از علاقه مندی');
+});

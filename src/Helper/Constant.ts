@@ -235,4 +235,16 @@ export class Constant {
         return null;
     }
   }
+
+  /** Banner unit id setting of this platform; the empty text where there is no service. */
+  static bannerAdUnitId(): string {
+    switch (platformIdentity()) {
+      case 'android':
+        return Constant.settings.bannerAdUnitIdAndroid;
+      case 'ios':
+        return Constant.settings.bannerAdUnitIdIos;
+      default:
+        return '';
+    }
+  }
 }

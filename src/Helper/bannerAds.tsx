@@ -2,23 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { banner } from '../platform/banner';
-import { platformIdentity } from '../platform/identity';
-import { readSettings } from './settings';
+import { Constant } from './Constant';
 
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;
 
-/** Banner unit id of this platform (empty on platforms without the service). */
+/** Banner unit id of this platform (the empty text in the shipped configuration). */
 export function getBannerAdUnitId(): string {
-  const settings = readSettings();
-  switch (platformIdentity()) {
-    case 'android':
-      return settings.bannerAdUnitIdAndroid;
-    case 'ios':
-      return settings.bannerAdUnitIdIos;
-    default:
-      return '';
-  }
+  return Constant.bannerAdUnitId();
 }
 
 /**
@@ -44,7 +35,7 @@ export function AdMobBanner() {
   }, []);
 
   return (
-    <View style={_anchoredBanner ? styles.loaded : styles.empty}>
+    <View style={_anchoredBanner ? styles.loaded : styles.empty} testID="banner-holder">
       <banner.BannerView {...request} onLoaded={onLoaded} />
     </View>
   );

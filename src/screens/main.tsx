@@ -339,6 +339,7 @@ function DrawerContent({ navigation }: DrawerContentComponentProps) {
       key={e.label}
       style={styles.entry}
       accessibilityRole="button"
+      accessibilityLabel={e.label}
       onPress={() => {
         navigation.closeDrawer();
         e.action();

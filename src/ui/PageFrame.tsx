@@ -15,7 +15,7 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
   };
   useBackAction(back);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="page-frame">
       <AppBar title={title} leading={{ icon: 'arrow-forward', label: 'بازگشت', onPress: back }} />
       <View style={[styles.fill, { direction: Constant.direction }]}>{children}</View>
     </View>
