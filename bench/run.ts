@@ -21,25 +21,50 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+// Runs in the page from its first script on: taps the stations tab the moment the
+// main page exists (a user with no reaction time) and notes when 10 rows are drawn.
+// A string, so that nothing of the bench's own compilation leaks into the page.
+const START_PROBE = `(() => {
+  window.__rowsAt = null;
+  const check = () => {
+    const tab = document.querySelector('[role="tab"][aria-label="پادکست ها"]');
+    if (tab && !window.__tapped) { window.__tapped = true; tab.click(); }
+    if (window.__rowsAt === null && document.querySelectorAll('[data-testid="station-row"]').length >= 10) {
+      window.__rowsAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
 async function measureStart(browser: Browser, webUrl: string) {
   const app: number[] = [];
   const blank: number[] = [];
   for (let i = 0; i < 3; i++) {
     const page = await newPage(browser);
-    const t0 = Date.now();
-    await page.goto(`${webUrl}bench-blank.html`);
-    blank.push(Date.now() - t0);
+    await page.goto(`${webUrl}bench-blank.html`, { waitUntil: 'load' });
+    blank.push(
+      await page.evaluate(
+        () =>
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+            .loadEventEnd,
+      ),
+    );
     await page.context().close();
 
     const appPage = await newPage(browser);
-    const t1 = Date.now();
+    await appPage.addInitScript(START_PROBE);
     await appPage.goto(webUrl);
-    await appPage.getByTestId('main-page').waitFor();
-    await appPage.getByRole('tab', { name: 'پادکست ها' }).click();
     await appPage.waitForFunction(
-      () => document.querySelectorAll('[data-testid="station-row"]').length >= 10,
+      () => (window as unknown as { __rowsAt: number | null }).__rowsAt !== null,
+      undefined,
+      {
+        timeout: 15000,
+      },
     );
-    app.push(Date.now() - t1 - SPLASH_MS);
+    const rowsAt = await appPage.evaluate(
+      () => (window as unknown as { __rowsAt: number }).__rowsAt,
+    );
+    app.push(rowsAt - SPLASH_MS);
     await appPage.context().close();
   }
   return { app: median(app), blank: median(blank) };
@@ -186,33 +211,41 @@ async function main() {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const start = await measureStart(browser, stack.webUrl);
-    console.log(
-      `start: ${start.app} ms to 10 rows after the ${SPLASH_MS} ms splash; blank page ${start.blank} ms; ` +
-        `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash)`,
-    );
-    // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
-    for (let id = 1; id <= 5; id++) {
-      const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
-      const reader = res.body?.getReader();
-      await reader?.read();
-      await reader?.cancel();
+    const only = process.env.BENCH_ONLY; // start | tap | scroll: one figure alone
+    if (!only || only === 'start') {
+      const start = await measureStart(browser, stack.webUrl);
+      console.log(
+        `start: ${start.app.toFixed(0)} ms to 10 rows drawn, past the ${SPLASH_MS} ms splash; ` +
+          `blank page ${start.blank.toFixed(0)} ms; ` +
+          `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash)`,
+      );
     }
-    const tap = await measureTapToPlaying(
-      browser,
-      stack.webUrl,
-      (i) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`,
-    );
-    console.log(
-      `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
-        `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2)`,
-    );
-    const scroll = await measureScrolling(browser, stack.webUrl);
-    console.log(
-      `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
-        `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), ` +
-        `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
-    );
+    if (!only || only === 'tap') {
+      // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
+      for (let id = 1; id <= 5; id++) {
+        const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
+        const reader = res.body?.getReader();
+        await reader?.read();
+        await reader?.cancel();
+      }
+      const tap = await measureTapToPlaying(
+        browser,
+        stack.webUrl,
+        (i) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`,
+      );
+      console.log(
+        `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
+          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2)`,
+      );
+    }
+    if (!only || only === 'scroll') {
+      const scroll = await measureScrolling(browser, stack.webUrl);
+      console.log(
+        `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
+          `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), ` +
+          `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
+      );
+    }
   } finally {
     await browser.close();
     await stack.close();

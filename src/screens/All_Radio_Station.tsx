@@ -128,7 +128,8 @@ function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={30}
         windowSize={5}
         removeClippedSubviews
         testID={searching ? 'search-list' : 'station-list'}
