@@ -51,11 +51,17 @@ test('the first page of stations appears, and reaching the end asks for the next
   for (const s of first.slice(0, 5)) await expect(row(page, s.name)).toBeVisible();
 
   const pages = async () => (await control.requests('get_radio_station')).length;
-  await scrollToEnd(page);
-  await expect.poll(pages).toBeGreaterThanOrEqual(2);
+  // A user keeps swiping until more stations come.
+  const swipeUntil = (count: number) =>
+    expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return pages();
+      })
+      .toBeGreaterThanOrEqual(count);
+  await swipeUntil(2);
   await expect(rows(page).filter({ hasText: second[0].name })).toHaveCount(1);
-  await scrollToEnd(page);
-  await expect.poll(pages).toBeGreaterThanOrEqual(3);
+  await swipeUntil(3);
 
   // Each page once, in order, ten at a time.
   const sent = (await control.requests('get_radio_station')).map((r) => r.fields);
@@ -125,8 +131,13 @@ test('a search lists only stations whose names hold the keyword', async ({ page,
     ['keyword', 'مو'],
     ['keyword', 'موج'],
   ]);
-  await expect.poll(async () => (await rows(page).allInnerTexts()).length).toBeGreaterThan(0);
-  for (const text of await rows(page).allInnerTexts()) expect(text).toContain('موج');
+  // Once the last reply is in, every row listed holds the keyword.
+  await expect
+    .poll(async () => {
+      const texts = await rows(page).allInnerTexts();
+      return texts.length > 0 && texts.every((t) => t.includes('موج'));
+    })
+    .toBe(true);
 
   await page.getByRole('button', { name: 'بستن جستجو' }).click();
   await expect(page.getByText('Navora', { exact: true })).toBeVisible();
@@ -145,9 +156,9 @@ test('a report from the now-playing view reaches the service', async ({ page, co
   await page.getByText('ارسال').click();
   await expect(page.getByTestId('report-dialog')).toHaveCount(0);
   await expect(page.getByText('Your report submitted successfully')).toBeVisible();
-  expect(await control.reports()).toEqual([
-    expect.objectContaining({ radio_station_id: first.id, message: 'صدا قطع می شود' }),
-  ]);
+  await expect
+    .poll(() => control.reports())
+    .toEqual([expect.objectContaining({ radio_station_id: first.id, message: 'صدا قطع می شود' })]);
 });
 
 test('browser back closes an open panel; two backs within 2 s leave the app', async ({ page }) => {

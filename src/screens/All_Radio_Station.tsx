@@ -13,7 +13,7 @@ import { AdMobBanner } from '../Helper/bannerAds';
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import { AppText } from '../ui/AppText';
-import { useRedraw } from '../ui/redraw';
+import { createRedrawSignal, useRedraw } from '../ui/redraw';
 import { StationRow } from '../ui/StationRow';
 import { mainPage, paging, radioList } from './mainState';
 
@@ -62,7 +62,11 @@ export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
 
 function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
   const hostDraws = useRedraw(mainPage.redraw);
-  const [ownDraws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [ownDraws, bump] = useReducer((n: number) => n + 1, 0);
+  // Rows' favourite toggles follow every drawing of this tab and of the main page.
+  const [rowsRedraw] = useState(createRedrawSignal);
+  useEffect(() => rowsRedraw.bump(), [hostDraws, ownDraws, rowsRedraw]);
+  const redraw = useCallback(() => bump(), []);
   const [allLoaded, setAllLoaded] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -71,7 +75,6 @@ function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
       shown.current = false;
     };
   }, []);
-  const drawKey = hostDraws * 1000 + ownDraws;
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -87,7 +90,7 @@ function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
   const onFavouriteChanged = useCallback(() => {
     redraw();
     refreshParent();
-  }, [refreshParent]);
+  }, [redraw, refreshParent]);
 
   if (paging.loading) return getLoader();
   if (paging.errorExist) return getNotFound();
@@ -101,7 +104,7 @@ function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
     <View style={styles.tab}>
       <FlatList
         data={entries}
-        extraData={drawKey}
+        extraData={hostDraws * 1000 + ownDraws}
         keyExtractor={(e) => e.key}
         renderItem={({ item }) => (
           <View>
@@ -116,7 +119,8 @@ function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
               <StationRow
                 list={list}
                 index={item.index}
-                drawKey={drawKey}
+                station={list[item.index]}
+                redraw={rowsRedraw}
                 onFavouriteChanged={onFavouriteChanged}
               />
             )}

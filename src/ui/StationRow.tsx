@@ -8,13 +8,19 @@ import { playFromList } from '../Helper/playFromList';
 import { NetworkImage } from '../platform/image';
 import { AppText } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
+import { useRedraw, type RedrawSignal } from './redraw';
 
 export interface StationRowProps {
   /** The list the row belongs to: a tap makes this very list the play list. */
   list: Model[];
   index: number;
-  /** Host's drawing count: the favourite toggle asks the store at each one. */
-  drawKey: number;
+  /** `list[index]` as the host drew it (none for the empty row past the end). */
+  station: Model | undefined;
+  /**
+   * The host's redraw: at each one the favourite toggle asks the store again.
+   * Only the toggle follows it, so a redraw of a long list does not rebuild every row.
+   */
+  redraw: RedrawSignal;
   /** After a favourite changed while the row is shown (host redraw, parent redraw). */
   onFavouriteChanged: () => void;
   /** Omitted by lists whose rows show the name only. */
@@ -24,17 +30,21 @@ export interface StationRowProps {
   choiceIndex?: number;
 }
 
-/** The station list row that every station list is built from. */
+/**
+ * The station list row that every station list is built from. Lists are
+ * refilled in place, so the host passes the station too: a row is drawn anew
+ * when the station at its position changes.
+ */
 export const StationRow = memo(function StationRow({
   list,
   index,
-  drawKey,
+  station,
+  redraw,
   onFavouriteChanged,
   showDescription = true,
   showFavourite = true,
   choiceIndex = 1,
 }: StationRowProps) {
-  const station = list[index];
   if (!station) return <View />;
   return (
     <View style={styles.card}>
@@ -59,18 +69,33 @@ export const StationRow = memo(function StationRow({
         </View>
         <MaterialIcons name="play-arrow" size={40} color={Constant.primary} />
         {showFavourite ? (
-          <FavouriteToggle
-            station={station}
-            color={Constant.primary}
-            drawKey={drawKey}
-            onChanged={onFavouriteChanged}
-            testID="row-favourite"
-          />
+          <RowFavourite station={station} redraw={redraw} onChanged={onFavouriteChanged} />
         ) : null}
       </Pressable>
     </View>
   );
 });
+
+function RowFavourite({
+  station,
+  redraw,
+  onChanged,
+}: {
+  station: Model;
+  redraw: RedrawSignal;
+  onChanged: () => void;
+}) {
+  const drawKey = useRedraw(redraw);
+  return (
+    <FavouriteToggle
+      station={station}
+      color={Constant.primary}
+      drawKey={drawKey}
+      onChanged={onChanged}
+      testID="row-favourite"
+    />
+  );
+}
 
 export const STATION_ROW_HEIGHT = 76;
 
