@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -168,8 +168,9 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
     tabController.release();
   }, [panelController, tabController]);
 
-  // When first shown, in this order.
-  useEffect(() => {
+  // When first shown, in this order. A layout effect: the first page of stations
+  // is asked for before the first paint, not after it.
+  useLayoutEffect(() => {
     shown.current = true;
     registerPlayerListeners();
     mainPage.isSearching = false;
