@@ -150,9 +150,18 @@ async function measureScrolling(browser: Browser, webUrl: string) {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
+  // The forced collection is the bench's own long task: the longest task seen is
+  // put back as it was before it, once the collection's entry has come in.
   const heap = async () => {
+    const before = await page.evaluate(
+      () => (window as unknown as { __longest: number }).__longest,
+    );
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await page.waitForTimeout(100);
+    await page.evaluate((value) => {
+      (window as unknown as { __longest: number }).__longest = value;
+    }, before);
     return usedSize;
   };
 
