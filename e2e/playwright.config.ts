@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './stack';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   // One directory service serves every scenario and its faults are global, so
   // the scenarios run one at a time.
   workers: 1,

@@ -9,11 +9,9 @@ import {
 } from 'expo-sqlite';
 
 import type { DatabasePlatform, FavouritesDatabase } from './database';
+import { FavouritesUnavailableError } from './databaseErrors';
 
-/** Never thrown on the phone (one app, one process); exported so every platform has it. */
-export class FavouritesUnavailableError extends Error {
-  override name = 'FavouritesUnavailableError';
-}
+export { FavouritesUnavailableError };
 
 // expo-sqlite speaks plain paths; expo-file-system wants file:// URIs.
 const fileUri = (path: string) => (path.startsWith('/') ? `file://${encodeURI(path)}` : path);

@@ -32,10 +32,6 @@ export interface DatabasePlatform {
   open(path: string): Promise<FavouritesDatabase>;
 }
 
-/**
- * The database is held elsewhere and cannot be shared: on the web, another tab
- * of the app has it. Nothing was changed; a later operation may succeed.
- */
-export declare class FavouritesUnavailableError extends Error {}
+export { FavouritesUnavailableError } from './databaseErrors';
 
 export declare const database: DatabasePlatform;

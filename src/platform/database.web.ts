@@ -8,14 +8,13 @@ import {
 } from 'expo-sqlite';
 
 import type { DatabasePlatform, FavouritesDatabase } from './database';
+import { FavouritesUnavailableError } from './databaseErrors';
+
+export { FavouritesUnavailableError };
 
 // expo-sqlite's web build keeps its files in the origin-private file system,
 // through a worker that holds them with sync access handles. Only the async
 // API is used: the sync one needs SharedArrayBuffer and locks the file up.
-
-export class FavouritesUnavailableError extends Error {
-  override name = 'FavouritesUnavailableError';
-}
 
 const HELD_ELSEWHERE = 'Favourites are open in another tab of this app: close it, then reload';
 

@@ -11,6 +11,7 @@ import {
 } from '../Helper/directoryService';
 import { db } from '../Helper/Favourite_Helper';
 import { Model } from '../Helper/Model';
+import { queueFromList } from '../Helper/queueFromList';
 import { textForm } from '../Helper/textForm';
 import type { PanelController } from '../ui/SlidingPanel';
 import { createRedrawSignal } from '../ui/redraw';
@@ -90,11 +91,7 @@ export function getRadioStation(redraw: () => void): Promise<void> {
     } else if (page) {
       paging.tempSongList = page;
       radioList.push(...page);
-      Constant.curPlayList = radioList;
-      Constant.audios.length = 0;
-      Constant.updateQueue(0, false, 0).catch((e: unknown) =>
-        console.log(`updateQueue failed: ${String(e)}`),
-      );
+      void queueFromList(radioList, 0, false, 0);
       paging.offset += PAGE_SIZE;
     }
     redraw();

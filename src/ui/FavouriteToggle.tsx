@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
+import { FavouritesUnavailableError } from '../platform/databaseErrors';
 import { showSnackBar } from './SnackBar';
 
 const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
@@ -11,7 +12,7 @@ let unavailableNoticeShown = false;
 
 /** The store can be held by another tab of the app (web): say so once, never silently. */
 function isUnavailable(e: unknown): boolean {
-  return e instanceof Error && e.name === 'FavouritesUnavailableError';
+  return e instanceof FavouritesUnavailableError;
 }
 
 interface Props {

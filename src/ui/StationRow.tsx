@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
-import { playFromList } from '../Helper/playFromList';
+import { queueFromList } from '../Helper/queueFromList';
 import { NetworkImage } from '../platform/image';
 import { AppText } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
@@ -51,7 +51,7 @@ export const StationRow = memo(function StationRow({
       <Pressable
         style={styles.row}
         android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
-        onPress={() => void playFromList(list, index, choiceIndex)}
+        onPress={() => void queueFromList(list, index, true, choiceIndex)}
         accessibilityRole="button"
         accessibilityLabel={station.name ?? undefined}
         testID="station-row"

@@ -2,9 +2,9 @@
 // one AudioPlayer the way the player contract says.
 import type { AudioStatus } from 'expo-audio';
 
-import type { AudioItem } from '../audio';
 import { audio, getPlayer } from '../audio.native';
 import { RETRY_DELAYS_MS } from '../audioCore';
+import { testAudioItem } from '../testing/audio';
 
 jest.mock('expo-audio', () => {
   class FakeAudioPlayer {
@@ -71,16 +71,7 @@ const status = (over: Partial<AudioStatus>): AudioStatus => ({
 });
 const report = (over: Partial<AudioStatus>) => lib().listener!(status(over));
 
-const station = (n: number): AudioItem => ({
-  uri: `http://127.0.0.1:9/stream/${n}.mp3`,
-  kind: 'network',
-  cached: false,
-  id: String(n),
-  title: `Station ${n}`,
-  artist: `About ${n}`,
-  album: '',
-  artwork: `http://127.0.0.1:9/image/station/${n}.png`,
-});
+const station = (n: number) => testAudioItem(n);
 const metadata = (n: number) => ({
   title: `Station ${n}`,
   artist: `About ${n}`,

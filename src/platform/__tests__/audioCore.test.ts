@@ -19,17 +19,9 @@ import {
   type FetchReply,
   type RemoteCommand,
 } from '../audioCore';
+import { testAudioItem } from '../testing/audio';
 
-const item = (n: number, uri = `http://127.0.0.1:9/stream/${n}.mp3`): AudioItem => ({
-  uri,
-  kind: 'network',
-  cached: false,
-  id: String(n),
-  title: `Station ${n}`,
-  artist: `About ${n}`,
-  album: '',
-  artwork: `http://127.0.0.1:9/image/station/${n}.png`,
-});
+const item = testAudioItem;
 const queue = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
 const opts = (start: number, autoStart = true): OpenOptions => ({
   start,
