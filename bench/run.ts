@@ -22,13 +22,15 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 // Runs in the page from its first script on: taps the stations tab the moment the
-// main page exists (a user with no reaction time) and notes when 10 rows are drawn.
+// main page is on screen (a user with no reaction time; the page is built unseen
+// while the splash stands) and notes when 10 rows are drawn.
 // A string, so that nothing of the bench's own compilation leaks into the page.
 const START_PROBE = `(() => {
   window.__rowsAt = null;
   const check = () => {
+    const shown = !document.querySelector('[data-testid="splash"]');
     const tab = document.querySelector('[role="tab"][aria-label="پادکست ها"]');
-    if (tab && !window.__tapped) { window.__tapped = true; tab.click(); }
+    if (shown && tab && !window.__tapped) { window.__tapped = true; tab.click(); }
     if (window.__rowsAt === null && document.querySelectorAll('[data-testid="station-row"]').length >= 10) {
       window.__rowsAt = performance.now();
     }

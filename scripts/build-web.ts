@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { addLaunchScreen } from './launch-screen';
+
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const root = join(__dirname, '..');
   return new Promise((resolve, reject) => {
@@ -28,7 +30,11 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
     child.stderr.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (${code}):\n${output}`)),
+      code === 0
+        ? addLaunchScreen(outDir)
+          ? resolve()
+          : reject(new Error(`web build: index.html is not as expected, no launch picture`))
+        : reject(new Error(`web build failed (${code}):\n${output}`)),
     );
   });
 }

@@ -21,8 +21,16 @@ export const backButton = {
         guard();
       }
     };
-    if (!(window.history.state && (window.history.state as typeof GUARD).navoraBackGuard)) guard();
+    // Put in just after the screen has drawn: adding a history entry is slow enough
+    // to show in the frame that brings a screen up.
+    const first = setTimeout(() => {
+      if (!(window.history.state && (window.history.state as typeof GUARD).navoraBackGuard))
+        guard();
+    }, 0);
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      clearTimeout(first);
+      window.removeEventListener('popstate', onPopState);
+    };
   },
 } satisfies BackButton;

@@ -3,7 +3,15 @@ import * as Font from 'expo-font';
 /** Family name under which the app's font is registered; every text uses it. */
 export const APP_FONT = 'dana';
 
-/** Loads the packaged "dana" font (Vazirmatn); resolves when it can be drawn. */
-export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({ [APP_FONT]: require('../../assets/fonts/dana.ttf') });
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the packaged "dana" font (Vazirmatn) once; resolves when it can be drawn,
+ * or when it failed to load (logged: the system font stands in).
+ */
+export function appFontsReady(): Promise<void> {
+  loading ??= Font.loadAsync({ [APP_FONT]: require('../../assets/fonts/dana.ttf') }).catch(
+    (e: unknown) => console.log(`font "dana" failed to load: ${String(e)}`),
+  );
+  return loading;
 }

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -51,16 +50,12 @@ function searchEntries(results: Model[]): Entry[] {
   }));
 }
 
-/** The all stations tab: every station, ten more each time the end is reached. */
+/**
+ * The all stations tab: every station, ten more each time the end is reached.
+ * It is drawn from the main page's start on, also while another tab is shown, so
+ * the stations are ready when the user turns to it and the list keeps its place.
+ */
 export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
-  const focused = useIsFocused();
-  // Not kept alive: leaving the tab drops its state (the stations themselves stay).
-  return focused ? (
-    <RadioStationBody loadMore={loadMore} refreshParent={refreshParent} searchText={searchText} />
-  ) : null;
-}
-
-function RadioStationBody({ loadMore, refreshParent, searchText }: Props) {
   const hostDraws = useRedraw(mainPage.redraw);
   const [ownDraws, bump] = useReducer((n: number) => n + 1, 0);
   // Rows' favourite toggles follow every drawing of this tab and of the main page.

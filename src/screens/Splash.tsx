@@ -4,6 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { exchange, postForm, succeeded } from '../Helper/directoryService';
+import { appFontsReady } from '../platform/fonts';
+import { launchScreen } from '../platform/launchScreen';
 import type { RootStackParamList } from './routes';
 
 const SPLASH_TIME_MS = 3000;
@@ -25,13 +27,24 @@ export function Splash({ navigation }: Props) {
 
     const navigationPage = () => navigation.replace('MyHomePage');
 
-    const startTime = () => setTimeout(navigationPage, SPLASH_TIME_MS);
+    // On the web the page has drawn this same picture while the code loaded: the
+    // 3 s count from when the user first saw it.
+    const startTime = () =>
+      setTimeout(navigationPage, Math.max(0, SPLASH_TIME_MS - (launchScreen.takeShownFor() ?? 0)));
 
     void getcityMode();
     const timer = startTime();
+    // The main page is built, unseen, while the splash stands, so that it is there
+    // the moment the timer expires. It starts its work only once it is shown.
+    let preload: ReturnType<typeof setTimeout> | undefined;
+    void appFontsReady().then(() => {
+      if (shown) preload = setTimeout(() => shown && navigation.preload('MyHomePage'), 0);
+    });
     return () => {
       shown = false;
       clearTimeout(timer);
+      clearTimeout(preload);
+      launchScreen.hide();
     };
   }, [navigation]);
 

@@ -20,17 +20,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Constant } from '../Helper/Constant';
 import { playerInit, registerPlayerListeners } from '../Helper/playerSetup';
 import { appShareText } from '../Helper/shareText';
-import { APP_FONT, loadAppFonts } from '../platform/fonts';
+import { APP_FONT, appFontsReady } from '../platform/fonts';
 import { Gradient } from '../platform/gradient';
 import { shareSheet } from '../platform/share';
 import { AppBar } from '../ui/AppBar';
 import { AppText } from '../ui/AppText';
-import { useRedraw } from '../ui/redraw';
+import { createLatch, useRedraw } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
 import { showSnackBar, SnackBarHost } from '../ui/SnackBar';
 import { navoraTheme } from '../ui/theme';
 import { useBackAction } from '../ui/useBackAction';
+import { WhenOpen } from '../ui/WhenOpen';
 import { AboutUS } from './About_Us';
 import { RadioStation } from './All_Radio_Station';
 import { BottomPanel } from './BottomPanel';
@@ -61,17 +62,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app root: title, theme, font, right-to-left layout, first screen Splash. */
 export function MyApp() {
-  const [fontReady, setFontReady] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    loadAppFonts()
-      .catch((e: unknown) => console.log(`font "dana" failed to load: ${String(e)}`))
-      .finally(() => alive && setFontReady(true));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  if (!fontReady) return null;
+  // The splash draws no text, so it need not wait for the font; the main page,
+  // built behind it, does (Splash).
+  useEffect(() => void appFontsReady(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -168,22 +161,41 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
     tabController.release();
   }, [panelController, tabController]);
 
-  // When first shown, in this order. A layout effect: the first page of stations
+  // Built unseen behind the splash, the page starts when it is first shown, in
+  // this order. A layout effect: when shown at once, the first page of stations
   // is asked for before the first paint, not after it.
+  const [started] = useState(createLatch);
+  // The city mode that the page was last drawn with.
+  const drawnCityMode = useRef(Constant.cityMode);
   useLayoutEffect(() => {
-    shown.current = true;
-    registerPlayerListeners();
-    mainPage.isSearching = false;
-    mainPage.panelController = panelController;
-    mainPage.tabController = tabController;
-    resetPaging();
-    void getRadioStation(_refresh);
-    void playerInit().catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
-    return () => {
-      shown.current = false;
-      release();
+    drawnCityMode.current = Constant.cityMode;
+  });
+  useLayoutEffect(() => {
+    let begun = false;
+    const start = () => {
+      if (begun) return;
+      begun = true;
+      shown.current = true;
+      registerPlayerListeners();
+      mainPage.isSearching = false;
+      mainPage.panelController = panelController;
+      mainPage.tabController = tabController;
+      resetPaging();
+      void getRadioStation(_refresh);
+      void playerInit().catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
+      // The tab views come in now; the tabs and the drawer are drawn again only
+      // when the splash changed the city mode after the page was built.
+      started.open();
+      if (drawnCityMode.current !== Constant.cityMode) mainPage.redraw.bump();
     };
-  }, [_refresh, panelController, release, tabController]);
+    if (navigation.isFocused()) start();
+    const unsubscribe = navigation.addListener('focus', start);
+    return () => {
+      unsubscribe();
+      shown.current = false;
+      if (begun) release();
+    };
+  }, [_refresh, navigation, panelController, release, started, tabController]);
 
   const _onWillPop = (): boolean => {
     const decision = decideBack(
@@ -288,19 +300,27 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
             sceneStyle: { direction: Constant.direction },
           }}
         >
-          <Tab.Screen name="home" component={Home} options={{ tabBarLabel: 'خانه' }} />
-          <Tab.Screen
-            name="second"
-            component={Constant.cityMode ? City : Category}
-            options={{ tabBarLabel: secondTabLabel() }}
-          />
+          <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
+            {() => (
+              <WhenOpen latch={started}>
+                <Home />
+              </WhenOpen>
+            )}
+          </Tab.Screen>
+          <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel() }}>
+            {() => (
+              <WhenOpen latch={started}>{Constant.cityMode ? <City /> : <Category />}</WhenOpen>
+            )}
+          </Tab.Screen>
           <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
             {() => (
-              <RadioStation
-                loadMore={() => void getRadioStation(_refresh)}
-                refreshParent={_refresh}
-                searchText={() => searchTextRef.current}
-              />
+              <WhenOpen latch={started}>
+                <RadioStation
+                  loadMore={() => void getRadioStation(_refresh)}
+                  refreshParent={_refresh}
+                  searchText={() => searchTextRef.current}
+                />
+              </WhenOpen>
             )}
           </Tab.Screen>
         </Tab.Navigator>
@@ -316,6 +336,7 @@ type DrawerEntry = {
 };
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  useRedraw(mainPage.redraw);
   const stack = navigation.getParent<NavigationProp<RootStackParamList>>();
   const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
   const share = () =>

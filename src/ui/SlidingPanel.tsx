@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -77,9 +77,10 @@ interface Props {
  */
 export function SlidingPanel({ controller, collapsed, panel, children }: Props) {
   const position = useSharedValue(0); // 0 closed … 1 open
-  const [height, setHeight] = useState(0);
+  // Distance from closed to open; the sheet stays unseen until it is known.
+  const travel = useSharedValue(1);
+  const [measured, setMeasured] = useState(false);
   const [open, setOpen] = useState(false);
-  const travel = Math.max(height - PANEL_COLLAPSED_HEIGHT, 1);
   const start = useSharedValue(0);
 
   useEffect(() => {
@@ -91,28 +92,30 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
     };
   }, [controller, position]);
 
-  const settle = (value: number) => controller.settle(value);
-
-  const pan = Gesture.Pan()
-    .activeOffsetY([-8, 8])
-    .onBegin(() => {
-      start.set(position.get());
-    })
-    .onUpdate((e) => {
-      position.set(Math.min(1, Math.max(0, start.get() - e.translationY / travel)));
-    })
-    .onEnd((e) => {
-      const now = position.get();
-      const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
-      position.set(withTiming(target, { duration: SNAP_MS }));
-      runOnJS(settle)(target);
-    });
+  // One gesture for the panel's life: a new one at each drawing would be attached anew.
+  const pan = useMemo(() => {
+    const settle = (value: number) => controller.settle(value);
+    return Gesture.Pan()
+      .activeOffsetY([-8, 8])
+      .onBegin(() => {
+        start.set(position.get());
+      })
+      .onUpdate((e) => {
+        position.set(Math.min(1, Math.max(0, start.get() - e.translationY / travel.get())));
+      })
+      .onEnd((e) => {
+        const now = position.get();
+        const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
+        position.set(withTiming(target, { duration: SNAP_MS }));
+        runOnJS(settle)(target);
+      });
+  }, [controller, position, start, travel]);
 
   const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: (1 - position.value) * travel }],
+    transform: [{ translateY: (1 - position.value) * travel.value }],
   }));
   const bodyStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: -position.value * travel * PARALLAX }],
+    transform: [{ translateY: -position.value * travel.value * PARALLAX }],
   }));
   const backdropStyle = useAnimatedStyle(() => ({ opacity: position.value * 0.5 }));
   const collapsedStyle = useAnimatedStyle(() => ({
@@ -122,7 +125,12 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
     opacity: interpolate(position.value, [0, 0.3], [0, 1], 'clamp'),
   }));
 
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (height <= 0) return; // not laid out yet (a page built unseen)
+    travel.set(Math.max(height - PANEL_COLLAPSED_HEIGHT, 1));
+    setMeasured(true);
+  };
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -138,31 +146,32 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
           testID="panel-backdrop"
         />
       </Animated.View>
-      {height > 0 ? (
-        <GestureDetector gesture={pan}>
-          <Animated.View style={[styles.sheet, { height }, sheetStyle]} testID="player-panel">
-            <Animated.View
-              style={[styles.fill, panelStyle]}
-              pointerEvents={open ? 'auto' : 'none'}
-              testID="panel-open-face"
-            >
-              {panel}
-            </Animated.View>
-            <Animated.View
-              style={[styles.collapsed, collapsedStyle]}
-              pointerEvents={open ? 'none' : 'auto'}
-            >
-              <Pressable
-                style={styles.fill}
-                onPress={() => controller.open()}
-                testID="panel-collapsed-face"
-              >
-                {collapsed}
-              </Pressable>
-            </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          style={[styles.sheet, sheetStyle, measured ? null : styles.unseen]}
+          testID="player-panel"
+        >
+          <Animated.View
+            style={[styles.fill, panelStyle]}
+            pointerEvents={open ? 'auto' : 'none'}
+            testID="panel-open-face"
+          >
+            {panel}
           </Animated.View>
-        </GestureDetector>
-      ) : null}
+          <Animated.View
+            style={[styles.collapsed, collapsedStyle]}
+            pointerEvents={open ? 'none' : 'auto'}
+          >
+            <Pressable
+              style={styles.fill}
+              onPress={() => controller.open()}
+              testID="panel-collapsed-face"
+            >
+              {collapsed}
+            </Pressable>
+          </Animated.View>
+        </Animated.View>
+      </GestureDetector>
     </View>
   );
 }
@@ -175,6 +184,7 @@ const styles = StyleSheet.create({
     start: 0,
     end: 0,
     top: 0,
+    bottom: 0,
     backgroundColor: '#fff',
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
@@ -185,6 +195,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
+  unseen: { opacity: 0 },
   collapsed: {
     position: 'absolute',
     top: 0,

@@ -1,0 +1,72 @@
+// Makes the exported page draw the splash picture itself while the app's code
+// loads: the pictures the splash uses are filled into index.html, and the bundle
+// is started only once they are on screen, so the first thing a user sees is the
+// splash, not a blank page. The page notes when it painted them (the splash
+// counts its 3 s from then). When anything expected is missing the page is left
+// as exported.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const IMAGE_DIR = ['assets', 'assets', 'image'];
+
+const loader = (bundle: string) => `<script>
+(function () {
+  var launch = document.getElementById('launch-splash');
+  var pictures = launch ? launch.getElementsByTagName('img') : [];
+  var waiting = pictures.length;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.src = ${JSON.stringify(bundle)};
+    document.body.appendChild(script);
+  }
+  function loaded() {
+    if (--waiting > 0 || !launch) return;
+    requestAnimationFrame(function () {
+      window.__navoraLaunch = { shownAt: performance.now() };
+      setTimeout(start, 0);
+    });
+  }
+  function failed() {
+    if (launch) launch.remove();
+    launch = null;
+    start();
+  }
+  for (var i = 0; i < pictures.length; i++) {
+    if (pictures[i].complete && pictures[i].naturalWidth) loaded();
+    else {
+      pictures[i].onload = loaded;
+      pictures[i].onerror = failed;
+    }
+  }
+  if (!waiting) start();
+  // A slow picture never holds the app back for long.
+  setTimeout(start, 1500);
+})();
+</script>`;
+
+export function addLaunchScreen(outDir: string): boolean {
+  const indexPath = join(outDir, 'index.html');
+  const imageDir = join(outDir, ...IMAGE_DIR);
+  if (!existsSync(indexPath) || !existsSync(imageDir)) return false;
+  const html = readFileSync(indexPath, 'utf8');
+  const files = readdirSync(imageDir);
+  const picture = (name: string) =>
+    files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png'));
+  const back = picture('back');
+  const logo = picture('logo');
+  const script = /<script src="([^"]+\.js)" defer><\/script>/.exec(html);
+  if (!back || !logo || !script || !html.includes('id="launch-splash"')) return false;
+
+  const url = (file: string) => `/${IMAGE_DIR.join('/')}/${file}`;
+  const out = html
+    .replace('data-launch="back"', `src="${url(back)}"`)
+    .replace('data-launch="logo"', `src="${url(logo)}"`)
+    .replace(/(<div id="launch-splash"[^>]*?) hidden>/, '$1>')
+    .replace('</head>', `<link rel="preload" href="${script[1]}" as="script" /></head>`)
+    .replace(script[0], loader(script[1]));
+  writeFileSync(indexPath, out);
+  return true;
+}

@@ -1,0 +1,14 @@
+// Contract of the launch picture: what the platform shows before the app's
+// code has started. Metro picks launchScreen.native.ts or launchScreen.web.ts.
+
+export interface LaunchScreen {
+  /**
+   * How long the launch picture has been on screen, in ms, the first time it is
+   * asked; null when the platform drew none, and on every later call.
+   */
+  takeShownFor(): number | null;
+  /** Takes the launch picture away (the app's own screen is under it). */
+  hide(): void;
+}
+
+export declare const launchScreen: LaunchScreen;
