@@ -43,6 +43,19 @@ const QUEUE_NOTIFICATION: NotificationSettings = {
  * instantiated. Values other than the lists and flags below are settings
  * baked in at build time (app.config.ts).
  */
+const queueItems = new WeakMap<Model, Readonly<AudioItem>>();
+
+/** Whether `item` still says what the station record says. */
+function itemOf(item: Readonly<AudioItem>, model: Model): boolean {
+  return (
+    item.uri === (model.radio_url ?? '') &&
+    item.id === (model.id ?? '') &&
+    item.title === (model.name ?? '') &&
+    item.artist === (model.description ?? '') &&
+    item.artwork === (model.image ?? '')
+  );
+}
+
 export class Constant {
   private static settingsValue: NavoraSettings | null = null;
   private static readonly endpoints = new Map<EndpointName, URL>();
@@ -178,6 +191,19 @@ export class Constant {
   }
 
   /**
+   * The item of a station for the queue: made once per station record and kept
+   * while the record stays as it was, so that taking in a page of a long list
+   * does not rebuild the items of every station before it.
+   */
+  private static queueItem(model: Model): AudioItem {
+    const kept = queueItems.get(model);
+    if (kept && itemOf(kept, model)) return kept;
+    const item = Object.freeze(Constant.toAudioItem(model));
+    queueItems.set(model, item);
+    return item;
+  }
+
+  /**
    * Appends an item per station of `curPlayList` to `audios` (the callers have
    * emptied it) and opens the player on a copy of it. `choiceIndex` 0 starts at
    * the first station; anything else starts at `index`, which must then be given.
@@ -190,7 +216,7 @@ export class Constant {
     // No await before the open: no screen may draw a half-built `audios`.
     let lastPosition: number | null = null;
     for (let p = 0; p < Constant.curPlayList.length; p++) {
-      Constant.audios.push(Constant.toAudioItem(Constant.curPlayList[p]));
+      Constant.audios.push(Constant.queueItem(Constant.curPlayList[p]));
       lastPosition = p;
     }
     console.log(

@@ -10,12 +10,23 @@ import { textForm } from './textForm';
 // Statements are made from the schema's names only; every value is bound.
 const COLUMN_LIST = FAV_COLUMNS.map((column) => column.name).join(', ');
 const SQL = {
-  getFav: `SELECT ${COLUMN_LIST} FROM ${FAV_TABLE} WHERE station_id = ? LIMIT 1`,
+  // Which of up to FAV_BATCH ids are favourites: one "?" per id.
+  getFavs: (count: number) =>
+    `SELECT DISTINCT station_id FROM ${FAV_TABLE} WHERE station_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
   setFav: `INSERT INTO ${FAV_TABLE} (${COLUMN_LIST}) VALUES (${FAV_COLUMNS.map(() => '?').join(', ')})`,
   removeFav: `DELETE FROM ${FAV_TABLE} WHERE station_id = ?`,
   // rowid grows with every insert and the table never has rows updated: insertion order.
   getAllFav: `SELECT * FROM ${FAV_TABLE} ORDER BY rowid`,
 } as const;
+
+/** Most ids asked in one statement (well under SQLite's limit of bound values). */
+const FAV_BATCH = 500;
+
+/** The getFav questions asked together, answered by one look at the table. */
+interface FavBatch {
+  ids: Set<string>;
+  answer: Promise<Set<string>>;
+}
 
 /** The user's favourite stations, kept in "Favorites.db" on the device. One instance per process. */
 export class Favourite_Helper {
@@ -91,10 +102,42 @@ export class Favourite_Helper {
     return platform.open(path);
   }
 
-  /** Whether a station with this id is among the favourites. */
-  async getFav(id: string | null): Promise<boolean> {
-    const rows = await (await this.db).select(SQL.getFav, [textForm(id)]);
-    return rows.length > 0;
+  private favBatch: FavBatch | null = null;
+
+  /**
+   * Whether a station with this id is among the favourites. A list asks this for
+   * each of its rows at every drawing: the questions asked in one go share one
+   * statement. The answer reflects every change asked before the question.
+   */
+  getFav(id: string | null): Promise<boolean> {
+    const key = textForm(id);
+    let batch = this.favBatch;
+    if (!batch) {
+      const ids = new Set<string>();
+      batch = {
+        ids,
+        // Queued on the opening now, so a change asked later is made after this look.
+        answer: this.db.then(async (database) => {
+          if (this.favBatch?.ids === ids) this.favBatch = null;
+          const found = new Set<string>();
+          const all = [...ids];
+          for (let i = 0; i < all.length; i += FAV_BATCH) {
+            const chunk = all.slice(i, i + FAV_BATCH);
+            const rows = await database.select(SQL.getFavs(chunk.length), chunk);
+            for (const row of rows) found.add(textForm(row.station_id as string | null));
+          }
+          return found;
+        }),
+      };
+      this.favBatch = batch;
+    }
+    batch.ids.add(key);
+    return batch.answer.then((found) => found.has(key));
+  }
+
+  /** A change closes the batch of questions: those asked after it see the change. */
+  private closeFavBatch(): void {
+    this.favBatch = null;
   }
 
   /** Adds a favourite, even when the station is one already; gives the new row's number. */
@@ -106,12 +149,14 @@ export class Favourite_Helper {
     radio_url: string | null,
   ): Promise<number> {
     const values = [id, name, description, image, radio_url].map(textForm);
+    this.closeFavBatch();
     const { lastInsertRowId } = await (await this.db).run(SQL.setFav, values);
     return lastInsertRowId;
   }
 
   /** Removes every row of the station; fine when there is none. */
   async removeFav(id: string | null): Promise<void> {
+    this.closeFavBatch();
     await (await this.db).run(SQL.removeFav, [textForm(id)]);
   }
 

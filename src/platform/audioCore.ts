@@ -297,7 +297,8 @@ export class PlayerCore implements Player {
 
   async open(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
     if (this.released) throw new Error(`player "${this.id}" was released`);
-    const queue = items.map((item) => Object.freeze({ ...item }));
+    // The queue holds items nobody can change; a frozen one is taken as it is.
+    const queue = items.map((item) => (Object.isFrozen(item) ? item : Object.freeze({ ...item })));
     const { start } = options;
     if (queue.length > 0 && !(Number.isInteger(start) && start >= 0 && start < queue.length)) {
       throw new RangeError(`start position ${start} is outside a queue of ${queue.length}`);

@@ -25,29 +25,33 @@ interface Props {
 
 type Entry = { key: string; index: number; banner: 'none' | 'search' | 'list'; end: boolean };
 
+// Entries depend on their position only: made once, so that drawing a list of
+// thousands of stations again does not make thousands of new objects.
+const stationEntries: Entry[] = [];
+const searchEntryCache: Entry[] = [];
+
+function entryAt(cache: Entry[], prefix: 'r' | 's', p: number): Entry {
+  return (cache[p] ??= {
+    key: `${prefix}${p}`,
+    index: p,
+    banner: p > 0 && p % 5 === 0 ? (prefix === 'r' ? 'list' : 'search') : 'none',
+    end: false,
+  });
+}
+
 /** Positions of the normal list: every station, then the end row while more may come. */
 function listEntries(allLoaded: boolean): Entry[] {
   const length = radioList.length;
-  const count = paging.offset > paging.total ? length : length + 1;
   const entries: Entry[] = [];
-  for (let p = 0; p < count; p++) {
-    entries.push({
-      key: `r${p}`,
-      index: p,
-      banner: p > 0 && p % 5 === 0 ? 'list' : 'none',
-      end: p === length && !allLoaded,
-    });
+  for (let p = 0; p < length; p++) entries.push(entryAt(stationEntries, 'r', p));
+  if (paging.offset <= paging.total) {
+    entries.push({ ...entryAt(stationEntries, 'r', length), end: !allLoaded });
   }
   return entries;
 }
 
 function searchEntries(results: Model[]): Entry[] {
-  return results.map((_, p) => ({
-    key: `s${p}`,
-    index: p,
-    banner: p > 0 && p % 5 === 0 ? 'search' : 'none',
-    end: false,
-  }));
+  return results.map((_, p) => entryAt(searchEntryCache, 's', p));
 }
 
 /**

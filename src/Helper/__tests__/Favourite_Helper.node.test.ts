@@ -168,6 +168,35 @@ test('getFav of an id that no row has is false', async () => {
   expect(await db.getFav('')).toBe(false);
 });
 
+test('a list asking for each of its rows gets every answer from one statement', async () => {
+  await db.setFav(...station('1'));
+  await db.setFav(...station('3'));
+  await db.setFav(...station('3'));
+  const asked = platform.statements.length;
+
+  const ids = ['1', '2', '3', '1', "'); DROP TABLE Fav; --"];
+  expect(await Promise.all(ids.map((id) => db.getFav(id)))).toEqual([
+    true,
+    false,
+    true,
+    true,
+    false,
+  ]);
+  expect(platform.statements.slice(asked)).toHaveLength(1);
+  expect(await db.getFav('2')).toBe(false);
+});
+
+test('a question asked after a change, in the same go, sees the change', async () => {
+  const before = db.getFav('7');
+  const adding = db.setFav(...station('7'));
+  const after = db.getFav('7');
+  const removing = db.removeFav('7');
+  const last = db.getFav('7');
+  await Promise.all([adding, removing]);
+
+  expect(await Promise.all([before, after, last])).toEqual([false, true, false]);
+});
+
 test('removeFav of a station that is not a favourite completes and changes nothing', async () => {
   await db.setFav(...station('1'));
   await expect(db.removeFav('2')).resolves.toBeUndefined();
