@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import { AdMobBanner } from '../Helper/bannerAds';
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import { AppText } from '../ui/AppText';
-import { createRedrawSignal, useRedraw } from '../ui/redraw';
+import { createRedrawSignal, useRedraw, type RedrawSignal } from '../ui/redraw';
 import { StationRow } from '../ui/StationRow';
 import { mainPage, paging, radioList } from './mainState';
 
@@ -106,24 +106,13 @@ export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
         extraData={hostDraws * 1000 + ownDraws}
         keyExtractor={(e) => e.key}
         renderItem={({ item }) => (
-          <View>
-            {item.banner !== 'none' ? (
-              <View style={item.banner === 'list' ? styles.listBanner : styles.searchBanner}>
-                <AdMobBanner />
-              </View>
-            ) : null}
-            {item.end ? (
-              <ActivityIndicator style={styles.endRow} color={Constant.primary} testID="end-row" />
-            ) : (
-              <StationRow
-                list={list}
-                index={item.index}
-                station={list[item.index]}
-                redraw={rowsRedraw}
-                onFavouriteChanged={onFavouriteChanged}
-              />
-            )}
-          </View>
+          <ListEntry
+            entry={item}
+            list={list}
+            station={list[item.index]}
+            redraw={rowsRedraw}
+            onFavouriteChanged={onFavouriteChanged}
+          />
         )}
         onScroll={_scrollListener}
         scrollEventThrottle={16}
@@ -140,6 +129,44 @@ export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
     </View>
   );
 }
+
+interface EntryProps {
+  entry: Entry;
+  list: Model[];
+  station: Model | undefined;
+  redraw: RedrawSignal;
+  onFavouriteChanged: () => void;
+}
+
+/** One position of the list: a banner holder before every fifth row, then the row or the end row. */
+const ListEntry = memo(function ListEntry({
+  entry,
+  list,
+  station,
+  redraw,
+  onFavouriteChanged,
+}: EntryProps) {
+  return (
+    <View>
+      {entry.banner !== 'none' ? (
+        <View style={entry.banner === 'list' ? styles.listBanner : styles.searchBanner}>
+          <AdMobBanner />
+        </View>
+      ) : null}
+      {entry.end ? (
+        <ActivityIndicator style={styles.endRow} color={Constant.primary} testID="end-row" />
+      ) : (
+        <StationRow
+          list={list}
+          index={entry.index}
+          station={station}
+          redraw={redraw}
+          onFavouriteChanged={onFavouriteChanged}
+        />
+      )}
+    </View>
+  );
+});
 
 function getLoader() {
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -81,6 +81,8 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
   const travel = useSharedValue(1);
   const [measured, setMeasured] = useState(false);
   const [open, setOpen] = useState(false);
+  // Whether the open face is being looked at: open, or on its way under a finger.
+  const [dragging, setDragging] = useState(false);
   const start = useSharedValue(0);
 
   useEffect(() => {
@@ -98,6 +100,7 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
     return Gesture.Pan()
       .activeOffsetY([-8, 8])
       .onBegin(() => {
+        runOnJS(setDragging)(true);
         start.set(position.get());
       })
       .onUpdate((e) => {
@@ -108,6 +111,9 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
         const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
         position.set(withTiming(target, { duration: SNAP_MS }));
         runOnJS(settle)(target);
+      })
+      .onFinalize(() => {
+        runOnJS(setDragging)(false);
       });
   }, [controller, position, start, travel]);
 
@@ -156,7 +162,9 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
             pointerEvents={open ? 'auto' : 'none'}
             testID="panel-open-face"
           >
-            {panel}
+            {/* Unseen while closed: it follows the player only when next looked at,
+                so a closed panel costs the screen behind it nothing. */}
+            <Activity mode={open || dragging ? 'visible' : 'hidden'}>{panel}</Activity>
           </Animated.View>
           <Animated.View
             style={[styles.collapsed, collapsedStyle]}
