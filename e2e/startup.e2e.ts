@@ -37,6 +37,37 @@ test('the splash shows the logo over its background and no text, then the main p
   expect(labels).toEqual(['خانه', CATEGORIES, 'پادکست ها']);
 });
 
+test('the page shows the splash picture before the code has run; the main page follows 3 s after it', async ({
+  page,
+  control,
+}) => {
+  const served = await (await page.request.get('/')).text();
+  expect(served).toMatch(/<div id="launch-splash" aria-hidden="true">/);
+  expect(served).toMatch(/<img class="logo" alt="" src="[^"]+logo\.[0-9a-f]+\.png"/);
+
+  // Notes when the main page is first on screen (the splash gone).
+  await page.addInitScript(`new MutationObserver(() => {
+    if (window.__mainAt === undefined && document.querySelector('[data-testid="main-page"]') &&
+        !document.querySelector('[data-testid="splash"]')) window.__mainAt = performance.now();
+  }).observe(document, { childList: true, subtree: true })`);
+  await page.goto('/');
+  // The main page is built behind the splash, but asks for nothing until it is shown.
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await control.requests('get_radio_station')).toEqual([]);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  await expect.poll(async () => (await control.requests('get_radio_station')).length).toBe(1);
+  const { shownAt, mainAt } = (await page.evaluate(
+    '({ shownAt: window.__navoraLaunch.shownAt, mainAt: window.__mainAt })',
+  )) as { shownAt: number; mainAt: number };
+
+  expect(shownAt).toBeLessThan(1500);
+  expect(mainAt - shownAt).toBeGreaterThanOrEqual(2990);
+  expect(mainAt - shownAt).toBeLessThan(3600);
+  // The page's own picture is gone once the app's screens are up.
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
+});
+
 test('city mode answered after 1 s with data "1" gives the cities tab', async ({
   page,
   control,

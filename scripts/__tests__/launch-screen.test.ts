@@ -1,0 +1,55 @@
+// The finishing step of the web build, on a small exported page.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { addLaunchScreen } from '../launch-screen';
+
+const TEMPLATE = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+const BUNDLE = '/_expo/static/js/web/index-0123abcd.js';
+
+let out: string;
+
+function exported(pictures: string[], html = TEMPLATE): void {
+  const page = html.replace('</body>', `<script src="${BUNDLE}" defer></script></body>`);
+  writeFileSync(join(out, 'index.html'), page);
+  const images = join(out, 'assets', 'assets', 'image');
+  mkdirSync(images, { recursive: true });
+  for (const name of pictures) writeFileSync(join(images, name), 'png');
+}
+
+beforeEach(() => {
+  out = mkdtempSync(join(tmpdir(), 'navora-launch-'));
+});
+afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+test('the page draws the splash pictures and starts the bundle only after them', () => {
+  exported(['back.aa11.png', 'logo.bb22.png', 'placeholder.cc33.png']);
+
+  expect(addLaunchScreen(out)).toBe(true);
+
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  expect(html).toContain('src="/assets/assets/image/back.aa11.png"');
+  expect(html).toContain('src="/assets/assets/image/logo.bb22.png"');
+  expect(html).toMatch(/<div id="launch-splash" aria-hidden="true">/);
+  // Fetched at once, run once the pictures are up: the exported tag is gone.
+  expect(html).toContain(`<link rel="preload" href="${BUNDLE}" as="script" />`);
+  expect(html).not.toContain(`<script src="${BUNDLE}" defer>`);
+  expect(html).toContain(`script.src = ${JSON.stringify(BUNDLE)}`);
+  expect(html).toContain('window.__navoraLaunch = { shownAt: performance.now() }');
+});
+
+test.each<[string, string[], string | undefined]>([
+  ['a splash picture is missing', ['back.aa11.png'], undefined],
+  [
+    'the page has no launch picture',
+    ['back.aa11.png', 'logo.bb22.png'],
+    '<html><body></body></html>',
+  ],
+])('when %s the page is left as exported', (_, pictures, html) => {
+  exported(pictures, html);
+  const before = readFileSync(join(out, 'index.html'), 'utf8');
+
+  expect(addLaunchScreen(out)).toBe(false);
+  expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(before);
+});
