@@ -110,6 +110,9 @@ export function MarqueeWidget({
 
 /** The collapsed face of the player panel: the current station and play/pause. */
 export function BottomPanel() {
+  // Drawn again when the player's queue changes its current station (the first
+  // page of stations gives the bar its first one).
+  useCurrentItem();
   return getBottomPanelLayout();
 }
 

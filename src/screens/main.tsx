@@ -12,7 +12,17 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,7 +35,7 @@ import { Gradient } from '../platform/gradient';
 import { shareSheet } from '../platform/share';
 import { AppBar } from '../ui/AppBar';
 import { AppText } from '../ui/AppText';
-import { createLatch, useRedraw } from '../ui/redraw';
+import { createLatch, useRedraw, type Latch } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
 import { showSnackBar, SnackBarHost } from '../ui/SnackBar';
@@ -93,8 +103,8 @@ export function MyApp() {
 }
 
 /** Second tab's label: cities in city mode, categories otherwise. */
-export function secondTabLabel(): string {
-  return Constant.cityMode ? 'شهر' : 'دسته بندی ها';
+export function secondTabLabel(cityMode = Constant.cityMode): string {
+  return cityMode ? 'شهر' : 'دسته بندی ها';
 }
 
 type DrawerParamList = { MainPage: undefined };
@@ -259,75 +269,136 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
     void searchOperation(text, _refresh);
   };
 
-  const getAppbar = (props: MaterialTopTabBarProps) => {
-    tabNavigation.current = props.navigation;
-    tabIndex.current = props.state.index;
-    return (
-      <AppBar
-        title={
-          searchMode ? <SearchField value={searchText} onChangeText={onSearchChange} /> : APP_TITLE
-        }
-        leading={{ icon: 'menu', label: 'منو', onPress: () => navigation.openDrawer() }}
-        actions={[
-          {
-            icon: searchMode ? 'close' : 'search',
-            label: searchMode ? 'بستن جستجو' : 'جستجو',
-            onPress: onSearchButton,
-          },
-        ]}
-        bottom={<MaterialTopTabBar {...props} />}
+  // The handlers as of the last drawing, for the app bar that the tab bar draws.
+  const handlers = useRef({ onSearchChange, onSearchButton });
+  useEffect(() => {
+    handlers.current = { onSearchChange, onSearchButton };
+  });
+  const getAppbar = useCallback(
+    (props: MaterialTopTabBarProps) => {
+      tabNavigation.current = props.navigation;
+      tabIndex.current = props.state.index;
+      return (
+        <AppBar
+          title={
+            searchMode ? (
+              <SearchField
+                value={searchText}
+                onChangeText={(text) => handlers.current.onSearchChange(text)}
+              />
+            ) : (
+              APP_TITLE
+            )
+          }
+          leading={{ icon: 'menu', label: 'منو', onPress: () => navigation.openDrawer() }}
+          actions={[
+            {
+              icon: searchMode ? 'close' : 'search',
+              label: searchMode ? 'بستن جستجو' : 'جستجو',
+              onPress: () => handlers.current.onSearchButton(),
+            },
+          ]}
+          bottom={<MaterialTopTabBar {...props} />}
+        />
+      );
+    },
+    [navigation, searchMode, searchText],
+  );
+  const loadMore = useCallback(() => void getRadioStation(_refresh), [_refresh]);
+  const currentSearchText = useCallback(() => searchTextRef.current, []);
+  // The mini bar draws from the player alone; the now-playing view follows every
+  // drawing of the page (its favourite toggle asks the store again).
+  const collapsed = useMemo(() => <BottomPanel />, []);
+  const panel = useMemo(
+    () => <NowPlaying refreshParent={_refresh} panelController={panelController} />,
+    [_refresh, panelController],
+  );
+  const cityMode = Constant.cityMode;
+  const tabs = useMemo(
+    () => (
+      <MainTabs
+        tabBar={getAppbar}
+        cityMode={cityMode}
+        started={started}
+        loadMore={loadMore}
+        refreshParent={_refresh}
+        searchText={currentSearchText}
       />
-    );
-  };
+    ),
+    [_refresh, cityMode, currentSearchText, getAppbar, loadMore, started],
+  );
 
   return (
     <View style={styles.fill} testID="main-page">
-      <SlidingPanel
-        controller={panelController}
-        collapsed={<BottomPanel />}
-        panel={<NowPlaying refreshParent={_refresh} panelController={panelController} />}
-      >
-        <Tab.Navigator
-          initialRouteName="home"
-          tabBar={getAppbar}
-          screenOptions={{
-            tabBarStyle: styles.tabBar,
-            tabBarIndicatorStyle: styles.indicator,
-            tabBarLabelStyle: styles.tabLabel,
-            tabBarActiveTintColor: '#fff',
-            tabBarInactiveTintColor: '#fff',
-            tabBarPressColor: 'rgba(255,255,255,0.2)',
-            sceneStyle: { direction: Constant.direction },
-          }}
-        >
-          <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
-            {() => (
-              <WhenOpen latch={started}>
-                <Home />
-              </WhenOpen>
-            )}
-          </Tab.Screen>
-          <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel() }}>
-            {() => (
-              <WhenOpen latch={started}>{Constant.cityMode ? <City /> : <Category />}</WhenOpen>
-            )}
-          </Tab.Screen>
-          <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
-            {() => (
-              <WhenOpen latch={started}>
-                <RadioStation
-                  loadMore={() => void getRadioStation(_refresh)}
-                  refreshParent={_refresh}
-                  searchText={() => searchTextRef.current}
-                />
-              </WhenOpen>
-            )}
-          </Tab.Screen>
-        </Tab.Navigator>
+      <SlidingPanel controller={panelController} collapsed={collapsed} panel={panel}>
+        {tabs}
       </SlidingPanel>
     </View>
   );
 }
+
+interface MainTabsProps {
+  tabBar: (props: MaterialTopTabBarProps) => ReactNode;
+  /** The second tab follows it: cities in city mode, categories otherwise. */
+  cityMode: boolean;
+  /** Opens when the page is first shown; the tab views come in then. */
+  started: Latch;
+  loadMore: () => void;
+  refreshParent: () => void;
+  searchText: () => string;
+}
+
+/**
+ * The three tabs with the app bar above them. Drawn again only when what it shows
+ * changes (the search field, the city mode), not at every drawing of the page:
+ * the tab views follow the page's drawings themselves.
+ */
+const MainTabs = memo(function MainTabs({
+  tabBar,
+  cityMode,
+  started,
+  loadMore,
+  refreshParent,
+  searchText,
+}: MainTabsProps) {
+  const screenOptions = useMemo(
+    () => ({
+      tabBarStyle: styles.tabBar,
+      tabBarIndicatorStyle: styles.indicator,
+      tabBarLabelStyle: styles.tabLabel,
+      tabBarActiveTintColor: '#fff',
+      tabBarInactiveTintColor: '#fff',
+      tabBarPressColor: 'rgba(255,255,255,0.2)',
+      sceneStyle: { direction: Constant.direction },
+    }),
+    [],
+  );
+  return (
+    <Tab.Navigator initialRouteName="home" tabBar={tabBar} screenOptions={screenOptions}>
+      <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
+        {() => (
+          <WhenOpen latch={started}>
+            <Home />
+          </WhenOpen>
+        )}
+      </Tab.Screen>
+      <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel(cityMode) }}>
+        {() => <WhenOpen latch={started}>{cityMode ? <City /> : <Category />}</WhenOpen>}
+      </Tab.Screen>
+      <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
+        {() => (
+          <WhenOpen latch={started}>
+            <RadioStation
+              loadMore={loadMore}
+              refreshParent={refreshParent}
+              searchText={searchText}
+            />
+          </WhenOpen>
+        )}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+});
 
 type DrawerEntry = {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -336,7 +407,8 @@ type DrawerEntry = {
 };
 
 function DrawerContent({ navigation }: DrawerContentComponentProps) {
-  useRedraw(mainPage.redraw);
+  // Drawn again when a drawing of the page finds the city mode changed (a splash can change it).
+  useSyncExternalStore(mainPage.redraw.subscribe, () => Constant.cityMode);
   const stack = navigation.getParent<NavigationProp<RootStackParamList>>();
   const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
   const share = () =>

@@ -1,4 +1,4 @@
-import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -75,7 +75,12 @@ interface Props {
  * opened to the full height; it can be dragged and snaps open or closed.
  * While it opens, the content behind darkens and moves with a slight parallax.
  */
-export function SlidingPanel({ controller, collapsed, panel, children }: Props) {
+export const SlidingPanel = memo(function SlidingPanel({
+  controller,
+  collapsed,
+  panel,
+  children,
+}: Props) {
   const position = useSharedValue(0); // 0 closed … 1 open
   // Distance from closed to open; the sheet stays unseen until it is known.
   const travel = useSharedValue(1);
@@ -182,7 +187,7 @@ export function SlidingPanel({ controller, collapsed, panel, children }: Props) 
       </GestureDetector>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
