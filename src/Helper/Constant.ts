@@ -45,15 +45,9 @@ const QUEUE_NOTIFICATION: NotificationSettings = {
  */
 const queueItems = new WeakMap<Model, Readonly<AudioItem>>();
 
-/** Whether `item` still says what the station record says. */
-function itemOf(item: Readonly<AudioItem>, model: Model): boolean {
-  return (
-    item.uri === (model.radio_url ?? '') &&
-    item.id === (model.id ?? '') &&
-    item.title === (model.name ?? '') &&
-    item.artist === (model.description ?? '') &&
-    item.artwork === (model.image ?? '')
-  );
+/** Whether two items say the same in every field. */
+function sameItem(a: Readonly<AudioItem>, b: AudioItem): boolean {
+  return (Object.keys(b) as (keyof AudioItem)[]).every((key) => a[key] === b[key]);
 }
 
 export class Constant {
@@ -197,8 +191,9 @@ export class Constant {
    */
   private static queueItem(model: Model): AudioItem {
     const kept = queueItems.get(model);
-    if (kept && itemOf(kept, model)) return kept;
-    const item = Object.freeze(Constant.toAudioItem(model));
+    const fresh = Constant.toAudioItem(model);
+    if (kept && sameItem(kept, fresh)) return kept;
+    const item = Object.freeze(fresh);
     queueItems.set(model, item);
     return item;
   }

@@ -135,11 +135,6 @@ export class Favourite_Helper {
     return batch.answer.then((found) => found.has(key));
   }
 
-  /** A change closes the batch of questions: those asked after it see the change. */
-  private closeFavBatch(): void {
-    this.favBatch = null;
-  }
-
   /** Adds a favourite, even when the station is one already; gives the new row's number. */
   async setFav(
     id: string | null,
@@ -149,14 +144,14 @@ export class Favourite_Helper {
     radio_url: string | null,
   ): Promise<number> {
     const values = [id, name, description, image, radio_url].map(textForm);
-    this.closeFavBatch();
+    this.favBatch = null; // questions asked after a change see it
     const { lastInsertRowId } = await (await this.db).run(SQL.setFav, values);
     return lastInsertRowId;
   }
 
   /** Removes every row of the station; fine when there is none. */
   async removeFav(id: string | null): Promise<void> {
-    this.closeFavBatch();
+    this.favBatch = null; // questions asked after a change see it
     await (await this.db).run(SQL.removeFav, [textForm(id)]);
   }
 

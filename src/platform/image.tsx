@@ -3,7 +3,8 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 const placeholder = require('../../assets/image/placeholder.png');
 
-interface Props {
+/** What both platforms' pictures take (image.web.tsx draws the browser's own). */
+export interface NetworkImageProps {
   uri: string | null | undefined;
   style: StyleProp<ImageStyle>;
   testID?: string;
@@ -13,7 +14,7 @@ interface Props {
  * A network picture that shows the packaged placeholder and fades over to the
  * loaded picture; a picture that cannot be loaded keeps the placeholder.
  */
-export function NetworkImage({ uri, style, testID }: Props) {
+export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
   const source = uri && uri !== 'null' ? { uri } : null;
   return (
     <Image

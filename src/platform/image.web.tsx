@@ -1,15 +1,11 @@
 import { useState, type CSSProperties } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { NetworkImageProps } from './image';
 
 // The browser's own picture element: a station list draws dozens of these, and
 // the browser already loads, caches and decodes pictures off the main thread.
 const placeholder = (require('../../assets/image/placeholder.png') as { uri: string }).uri;
-
-interface Props {
-  uri: string | null | undefined;
-  style: StyleProp<ImageStyle>;
-  testID?: string;
-}
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -23,7 +19,7 @@ const fill: CSSProperties = {
  * A network picture that shows the packaged placeholder and fades over to the
  * loaded picture; a picture that cannot be loaded keeps the placeholder.
  */
-export function NetworkImage({ uri, style, testID }: Props) {
+export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
   const source = uri && uri !== 'null' ? uri : null;
   return (
     <View style={[style as StyleProp<ViewStyle>, styles.box]} testID={testID}>
