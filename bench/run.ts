@@ -253,7 +253,10 @@ async function main() {
       const scroll = await measureScrolling(browser, stack.webUrl);
       console.log(
         `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
-          `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), ` +
+          // The browser reports only tasks over 50 ms.
+          (scroll.longest > 0
+            ? `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), `
+            : 'no task over 50 ms (target: none), ') +
           `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
       );
     }

@@ -51,12 +51,19 @@ test('the page shows the splash picture before the code has run; the main page f
         !document.querySelector('[data-testid="splash"]')) window.__mainAt = performance.now();
   }).observe(document, { childList: true, subtree: true })`);
   await page.goto('/');
-  // The main page is built behind the splash, but asks for nothing until it is shown.
+  // The main page is built behind the splash and asks for its first page there,
+  // once: being shown takes that reply in instead of asking again.
   await expect(page.getByTestId('splash-logo')).toBeVisible();
   await page.waitForTimeout(1000);
-  expect(await control.requests('get_radio_station')).toEqual([]);
+  const early = await control.requests('get_radio_station');
+  expect(early.map((r) => r.fields)).toEqual([
+    [
+      ['access_key', '4926'],
+      ['limit', '10'],
+      ['offset', '0'],
+    ],
+  ]);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
-  await expect.poll(async () => (await control.requests('get_radio_station')).length).toBe(1);
   const { shownAt, mainAt } = (await page.evaluate(
     '({ shownAt: window.__navoraLaunch.shownAt, mainAt: window.__mainAt })',
   )) as { shownAt: number; mainAt: number };
@@ -66,6 +73,26 @@ test('the page shows the splash picture before the code has run; the main page f
   expect(mainAt - shownAt).toBeLessThan(3600);
   // The page's own picture is gone once the app's screens are up.
   await expect(page.locator('#launch-splash')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await expect(page.getByTestId('station-row')).toHaveCount(10);
+  expect(await control.requests('get_radio_station')).toHaveLength(1);
+});
+
+test('a first page that failed behind the splash is asked for again once the main page is shown', async ({
+  page,
+  control,
+}) => {
+  await control.fault({ op: 'get_radio_station', status: 500, body: 'not-json', times: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+  const offsets = (await control.requests('get_radio_station')).map((r) => r.fields[2]);
+  expect(offsets).toEqual([
+    ['offset', '0'],
+    ['offset', '0'],
+  ]);
 });
 
 test('city mode answered after 1 s with data "1" gives the cities tab', async ({

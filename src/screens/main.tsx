@@ -52,6 +52,7 @@ import { Home } from './Home';
 import {
   decideBack,
   getRadioStation,
+  requestFirstPageEarly,
   mainPage,
   resetPaging,
   searchOperation,
@@ -199,6 +200,7 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
       if (drawnCityMode.current !== Constant.cityMode) mainPage.redraw.bump();
     };
     if (navigation.isFocused()) start();
+    else requestFirstPageEarly();
     const unsubscribe = navigation.addListener('focus', start);
     return () => {
       unsubscribe();

@@ -5,6 +5,7 @@ import {
   errorText,
   exchange,
   postForm,
+  type Reply,
   readList,
   readTotal,
   succeeded,
@@ -53,6 +54,45 @@ const PAGE_SIZE = 10;
 let pageRequest: Promise<void> | null = null;
 let generation = 0;
 
+/** How long a first page asked for ahead of time stays good to take in. */
+const EARLY_PAGE_LIFETIME_MS = 15000;
+interface EarlyPage {
+  readonly reply: Promise<Reply>;
+  readonly sentAt: number;
+  /** The reply, once it has come. */
+  value?: Reply;
+}
+let earlyFirstPage: EarlyPage | null = null;
+
+const requestPage = (offset: number) =>
+  postForm(Constant.radio_station, [
+    ['limit', String(PAGE_SIZE)],
+    ['offset', String(offset)],
+  ]);
+
+/**
+ * Asks for the first page while the main page waits unseen behind the splash,
+ * so that its stations are there when it is shown. The next request for the
+ * first page takes this reply instead of asking again; if this exchange failed,
+ * that request asks anew.
+ */
+export function requestFirstPageEarly(): void {
+  if (earlyFirstPage) return;
+  const early: EarlyPage = { reply: requestPage(0), sentAt: Date.now() };
+  // A failure is met when the reply is taken.
+  early.reply.then(
+    (value) => (early.value = value),
+    () => undefined,
+  );
+  earlyFirstPage = early;
+}
+
+function takeEarlyFirstPage(): EarlyPage | null {
+  const early = earlyFirstPage;
+  earlyFirstPage = null;
+  return early && Date.now() - early.sentAt <= EARLY_PAGE_LIFETIME_MS ? early : null;
+}
+
 /** Start state of the paging values, set when a main page is first shown. */
 export function resetPaging(): void {
   generation += 1;
@@ -73,11 +113,13 @@ export function resetPaging(): void {
 export function getRadioStation(redraw: () => void): Promise<void> {
   if (pageRequest) return pageRequest;
   const gen = generation;
+  const early = paging.offset === 0 ? takeEarlyFirstPage() : null;
   const request = exchange('get_radio_station', async () => {
-    const reply = await postForm(Constant.radio_station, [
-      ['limit', String(PAGE_SIZE)],
-      ['offset', String(paging.offset)],
-    ]);
+    // A reply already in hand is taken in at once, within this call, so that a
+    // page being shown now is drawn with its stations.
+    const reply =
+      early?.value ??
+      (await (early ? early.reply.catch(() => requestPage(0)) : requestPage(paging.offset)));
     if (gen !== generation) return; // a newer main page has started over
     const total = readTotal(reply);
     const failed = errorText(reply) === 'true' || total === 0;

@@ -6,6 +6,7 @@ import {
   mainPage,
   paging,
   radioList,
+  requestFirstPageEarly,
   resetPaging,
   searchOperation,
 } from '../mainState';
@@ -170,6 +171,52 @@ describe('paging', () => {
     await stale;
     expect(radioList).toHaveLength(0);
     expect(paging.offset).toBe(0);
+  });
+});
+
+describe('first page asked for before the main page is shown', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('a reply already in hand is taken in within the call, without asking again', async () => {
+    serveStations(25);
+    requestFirstPageEarly();
+    await settle();
+    resetPaging(); // the page being shown starts over, as the main page does
+    const done = getRadioStation(redraw);
+    // Drawn at once: a page shown now never shows the loading view first.
+    expect(radioList).toHaveLength(10);
+    expect(paging).toMatchObject({ loading: false, offset: 10, total: 25 });
+    expect(redraw).toHaveBeenCalledTimes(1);
+    await done;
+    await getRadioStation(redraw);
+    expect(offsetsRequested()).toEqual(['0', '10']);
+  });
+
+  test('a reply still on its way is waited for, not asked for twice', async () => {
+    let answer!: (r: Reply) => void;
+    post.mockImplementationOnce(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    requestFirstPageEarly();
+    const done = getRadioStation(redraw);
+    expect(paging.loading).toBe(true);
+    answer({ error: false, total: 7, data: [station(1), station(2)] });
+    await done;
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(radioList).toHaveLength(2);
+  });
+
+  test('a failed early exchange is asked again, and a later first page asks anew', async () => {
+    post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    requestFirstPageEarly();
+    await settle();
+    serveStations(25);
+    await getRadioStation(redraw);
+    expect(offsetsRequested()).toEqual(['0', '0']);
+    expect(radioList).toHaveLength(10);
+
+    // The early reply is taken once: a new main page asks for its own first page.
+    resetPaging();
+    await getRadioStation(redraw);
+    expect(offsetsRequested()).toEqual(['0', '0', '0']);
   });
 });
 
