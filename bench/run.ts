@@ -10,6 +10,8 @@ import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
 
 const SPLASH_MS = 3000;
 const STATIONS = 2000;
+/** Start-up varies from one load to the next: the median of this many is printed. */
+const START_RUNS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,7 +43,7 @@ const START_PROBE = `(() => {
 async function measureStart(browser: Browser, webUrl: string) {
   const app: number[] = [];
   const blank: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < START_RUNS; i++) {
     const page = await newPage(browser);
     await page.goto(`${webUrl}bench-blank.html`, { waitUntil: 'load' });
     blank.push(
@@ -69,7 +71,7 @@ async function measureStart(browser: Browser, webUrl: string) {
     app.push(rowsAt - SPLASH_MS);
     await appPage.context().close();
   }
-  return { app: median(app), blank: median(blank) };
+  return { app: median(app), blank: median(blank), samples: app };
 }
 
 async function measureTapToPlaying(
@@ -228,7 +230,8 @@ async function main() {
       console.log(
         `start: ${start.app.toFixed(0)} ms to 10 rows drawn, past the ${SPLASH_MS} ms splash; ` +
           `blank page ${start.blank.toFixed(0)} ms; ` +
-          `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash)`,
+          `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash); ` +
+          `median of ${start.samples.map((v) => v.toFixed(0)).join(', ')}`,
       );
     }
     if (!only || only === 'tap') {

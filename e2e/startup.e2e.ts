@@ -55,6 +55,14 @@ test('the page shows the splash picture before the code has run; the main page f
   // once: being shown takes that reply in instead of asking again.
   await expect(page.getByTestId('splash-logo')).toBeVisible();
   await page.waitForTimeout(1000);
+  // Built, but neither seen nor in the way of a tap: the splash is what is hit.
+  await expect(page.getByTestId('main-page')).toHaveCount(1);
+  await expect(page.getByTestId('main-page')).toBeHidden();
+  const hit = await page.evaluate(`(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return !!el && !!el.closest('[data-testid="splash"], #launch-splash');
+  })()`);
+  expect(hit).toBe(true);
   const early = await control.requests('get_radio_station');
   expect(early.map((r) => r.fields)).toEqual([
     [

@@ -1,9 +1,10 @@
 // Makes the exported page draw the splash picture itself while the app's code
 // loads: the pictures the splash uses are filled into index.html, and the bundle
-// is started only once they are on screen, so the first thing a user sees is the
-// splash, not a blank page. The page notes when it painted them (the splash
-// counts its 3 s from then). When anything expected is missing the page is left
-// as exported.
+// is fetched and started only once they are on screen, so the first thing a user
+// sees is the splash, not a blank page. Fetched alongside, the bundle would slow
+// the pictures down several times over, and the splash's 3 s hide its load. The
+// page notes when it painted the pictures (the splash counts its 3 s from then).
+// When anything expected is missing the page is left as exported.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -65,7 +66,6 @@ export function addLaunchScreen(outDir: string): boolean {
     .replace('data-launch="back"', `src="${url(back)}"`)
     .replace('data-launch="logo"', `src="${url(logo)}"`)
     .replace(/(<div id="launch-splash"[^>]*?) hidden>/, '$1>')
-    .replace('</head>', `<link rel="preload" href="${script[1]}" as="script" /></head>`)
     .replace(script[0], loader(script[1]));
   writeFileSync(indexPath, out);
   return true;

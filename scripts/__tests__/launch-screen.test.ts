@@ -32,8 +32,8 @@ test('the page draws the splash pictures and starts the bundle only after them',
   expect(html).toContain('src="/assets/assets/image/back.aa11.png"');
   expect(html).toContain('src="/assets/assets/image/logo.bb22.png"');
   expect(html).toMatch(/<div id="launch-splash" aria-hidden="true">/);
-  // Fetched at once, run once the pictures are up: the exported tag is gone.
-  expect(html).toContain(`<link rel="preload" href="${BUNDLE}" as="script" />`);
+  // Fetched only once the pictures are up, so that nothing competes with them.
+  expect(html).not.toContain('rel="preload"');
   expect(html).not.toContain(`<script src="${BUNDLE}" defer>`);
   expect(html).toContain(`script.src = ${JSON.stringify(BUNDLE)}`);
   expect(html).toContain('window.__navoraLaunch = { shownAt: performance.now() }');
