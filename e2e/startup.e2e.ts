@@ -13,10 +13,11 @@ const expectSecondTab = (page: Page, label: string) =>
 test('the splash shows the logo over its background and no text, then the main page', async ({
   page,
 }) => {
+  // The splash counts from the page's own first paint of it, which comes after this.
+  const openedAt = Date.now();
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(page.getByTestId('splash-logo')).toBeVisible();
-  const shownAt = Date.now();
   expect(await splash.innerText()).toBe('');
   const logo = await page.getByTestId('splash-logo').boundingBox();
   expect(logo).toMatchObject({ width: 250, height: 250 });
@@ -26,9 +27,9 @@ test('the splash shows the logo over its background and no text, then the main p
   expect(back).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
 
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
-  const elapsed = Date.now() - shownAt;
-  expect(elapsed).toBeGreaterThan(2500);
-  expect(elapsed).toBeLessThan(4500);
+  const elapsed = Date.now() - openedAt;
+  expect(elapsed).toBeGreaterThanOrEqual(3000);
+  expect(elapsed).toBeLessThan(5000);
   await expect(splash).toHaveCount(0);
   await expect(page.getByText('Navora', { exact: true })).toBeVisible();
   const labels = await page
