@@ -10,8 +10,8 @@ import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
 
 const SPLASH_MS = 3000;
 const STATIONS = 2000;
-/** Start-up varies from one load to the next: the median of this many is printed. */
-const START_RUNS = 5;
+/** Start-up and tap → playing vary from one load to the next: the median of this many is printed. */
+const RUNS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -43,7 +43,7 @@ const START_PROBE = `(() => {
 async function measureStart(browser: Browser, webUrl: string) {
   const app: number[] = [];
   const blank: number[] = [];
-  for (let i = 0; i < START_RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const page = await newPage(browser);
     await page.goto(`${webUrl}bench-blank.html`, { waitUntil: 'load' });
     blank.push(
@@ -81,7 +81,7 @@ async function measureTapToPlaying(
 ) {
   const bare: number[] = [];
   const app: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const page = await newPage(browser);
     await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(streamOf(i))}`);
     const t = await page.evaluate(
@@ -136,7 +136,7 @@ async function measureTapToPlaying(
     );
     await appPage.context().close();
   }
-  return { app: median(app), bare: median(bare) };
+  return { app: median(app), bare: median(bare), samples: app, bareSamples: bare };
 }
 
 async function measureScrolling(browser: Browser, webUrl: string) {
@@ -236,7 +236,7 @@ async function main() {
     }
     if (!only || only === 'tap') {
       // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
-      for (let id = 1; id <= 5; id++) {
+      for (let id = 1; id <= RUNS + 1; id++) {
         const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
         const reader = res.body?.getReader();
         await reader?.read();
@@ -249,7 +249,9 @@ async function main() {
       );
       console.log(
         `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
-          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2)`,
+          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2); ` +
+          `medians of ${tap.samples.map((v) => v.toFixed(0)).join(', ')} and ` +
+          `${tap.bareSamples.map((v) => v.toFixed(0)).join(', ')}`,
       );
     }
     if (!only || only === 'scroll') {
