@@ -200,6 +200,7 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
       if (drawnCityMode.current !== Constant.cityMode) mainPage.redraw.bump();
     };
     if (navigation.isFocused()) start();
+    // Built unseen: its first page of stations is on the way before it is shown.
     else requestFirstPageEarly();
     const unsubscribe = navigation.addListener('focus', start);
     return () => {
