@@ -13,6 +13,9 @@ const STATIONS = 2000;
 /** Start-up and tap → playing vary from one load to the next: the median of this many is printed. */
 const RUNS = 5;
 
+/** The samples behind a median, as printed. */
+const samplesText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -231,7 +234,7 @@ async function main() {
         `start: ${start.app.toFixed(0)} ms to 10 rows drawn, past the ${SPLASH_MS} ms splash; ` +
           `blank page ${start.blank.toFixed(0)} ms; ` +
           `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash); ` +
-          `median of ${start.samples.map((v) => v.toFixed(0)).join(', ')}`,
+          `median of ${samplesText(start.samples)}`,
       );
     }
     if (!only || only === 'tap') {
@@ -250,8 +253,7 @@ async function main() {
       console.log(
         `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
           `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2); ` +
-          `medians of ${tap.samples.map((v) => v.toFixed(0)).join(', ')} and ` +
-          `${tap.bareSamples.map((v) => v.toFixed(0)).join(', ')}`,
+          `medians of ${samplesText(tap.samples)} and ${samplesText(tap.bareSamples)}`,
       );
     }
     if (!only || only === 'scroll') {

@@ -38,11 +38,7 @@ const QUEUE_NOTIFICATION: NotificationSettings = {
   seekBar: false,
 };
 
-/**
- * App-wide configuration and shared state. Static members only: it is never
- * instantiated. Values other than the lists and flags below are settings
- * baked in at build time (app.config.ts).
- */
+/** Queue items made from station records, kept per record (see `queueItem`). */
 const queueItems = new WeakMap<Model, Readonly<AudioItem>>();
 
 /** Whether two items say the same in every field. */
@@ -50,6 +46,11 @@ function sameItem(a: Readonly<AudioItem>, b: AudioItem): boolean {
   return (Object.keys(b) as (keyof AudioItem)[]).every((key) => a[key] === b[key]);
 }
 
+/**
+ * App-wide configuration and shared state. Static members only: it is never
+ * instantiated. Values other than the lists and flags below are settings
+ * baked in at build time (app.config.ts).
+ */
 export class Constant {
   private static settingsValue: NavoraSettings | null = null;
   private static readonly endpoints = new Map<EndpointName, URL>();
@@ -185,9 +186,9 @@ export class Constant {
   }
 
   /**
-   * The item of a station for the queue: made once per station record and kept
-   * while the record stays as it was, so that taking in a page of a long list
-   * does not rebuild the items of every station before it.
+   * The item of a station for the queue: one frozen item per station record,
+   * kept while the record stays as it was, so that the player takes a queue of
+   * thousands of stations without copying each item again at every page.
    */
   private static queueItem(model: Model): AudioItem {
     const kept = queueItems.get(model);
