@@ -13,7 +13,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: process.env.E2E_RESULTS_DIR ?? '../test-results',
   globalSetup: './global-setup.ts',
   use: {
     browserName: 'chromium',

@@ -26,7 +26,8 @@ export async function startStack(
     extraStations: options.extraStations,
   });
   try {
-    const outDir = options.outDir ?? join(__dirname, '..', '.data', 'web-e2e');
+    const outDir =
+      options.outDir ?? process.env.E2E_OUT_DIR ?? join(__dirname, '..', '.data', 'web-e2e');
     await buildWeb(outDir, { NAVORA_BASE_URL: directory.apiBase });
     const site = await serveStatic(outDir, 0);
     return {
