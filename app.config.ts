@@ -2,10 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every setting of the app lives here, read once at build time. Each one can be
 // overridden by the environment variable next to it (see the README's table).
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+const envOf =
+  (source: Record<string, string | undefined>) =>
+  (name: string, fallback: string): string => {
+    const value = source[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+const env = envOf(process.env);
 
 export type BuildProfile = 'development' | 'production';
 
@@ -23,34 +26,43 @@ export interface NavoraSettings {
   interstitialAdUnitIdIos: string;
 }
 
-const buildProfile: BuildProfile =
-  env('NAVORA_BUILD_PROFILE', process.env.EAS_BUILD_PROFILE ?? 'development') === 'production'
-    ? 'production'
-    : 'development';
+/** The app's settings for an environment (the build's own by default; build scripts pass theirs). */
+export function navoraSettings(
+  source: Record<string, string | undefined> = process.env,
+): NavoraSettings {
+  const env = envOf(source);
+  const buildProfile: BuildProfile =
+    env('NAVORA_BUILD_PROFILE', source.EAS_BUILD_PROFILE ?? 'development') === 'production'
+      ? 'production'
+      : 'development';
 
-const settings: NavoraSettings = {
-  buildProfile,
-  baseUrl: env('NAVORA_BASE_URL', 'http://127.0.0.1:8090/Api/'),
-  accessKey: env('NAVORA_ACCESS_KEY', '4926'),
-  appName: env('NAVORA_APP_NAME', 'Navora'),
-  androidPackage: env('NAVORA_ANDROID_PACKAGE', 'app.navora.radio'),
-  iosPackage: env('NAVORA_IOS_PACKAGE', 'https://apps.apple.com/app/navora/id0000000000'),
-  storeDetailsUrl: env(
-    'NAVORA_STORE_DETAILS_URL',
-    'https://play.google.com/store/apps/details?id=',
-  ),
-  bannerAdUnitIdAndroid: env('NAVORA_BANNER_AD_UNIT_ANDROID', ''),
-  bannerAdUnitIdIos: env('NAVORA_BANNER_AD_UNIT_IOS', ''),
-  interstitialAdUnitIdAndroid: env('NAVORA_INTERSTITIAL_AD_UNIT_ANDROID', ''),
-  interstitialAdUnitIdIos: env('NAVORA_INTERSTITIAL_AD_UNIT_IOS', ''),
-};
+  const settings: NavoraSettings = {
+    buildProfile,
+    baseUrl: env('NAVORA_BASE_URL', 'http://127.0.0.1:8090/Api/'),
+    accessKey: env('NAVORA_ACCESS_KEY', '4926'),
+    appName: env('NAVORA_APP_NAME', 'Navora'),
+    androidPackage: env('NAVORA_ANDROID_PACKAGE', 'app.navora.radio'),
+    iosPackage: env('NAVORA_IOS_PACKAGE', 'https://apps.apple.com/app/navora/id0000000000'),
+    storeDetailsUrl: env(
+      'NAVORA_STORE_DETAILS_URL',
+      'https://play.google.com/store/apps/details?id=',
+    ),
+    bannerAdUnitIdAndroid: env('NAVORA_BANNER_AD_UNIT_ANDROID', ''),
+    bannerAdUnitIdIos: env('NAVORA_BANNER_AD_UNIT_IOS', ''),
+    interstitialAdUnitIdAndroid: env('NAVORA_INTERSTITIAL_AD_UNIT_ANDROID', ''),
+    interstitialAdUnitIdIos: env('NAVORA_INTERSTITIAL_AD_UNIT_IOS', ''),
+  };
 
-// A release must never talk to the directory service in the clear.
-if (settings.buildProfile === 'production' && !/^https:\/\//i.test(settings.baseUrl)) {
-  throw new Error(
-    `NAVORA_BASE_URL must be an https address in a production build (got ${settings.baseUrl})`,
-  );
+  // A release must never talk to the directory service in the clear.
+  if (settings.buildProfile === 'production' && !/^https:\/\//i.test(settings.baseUrl)) {
+    throw new Error(
+      `NAVORA_BASE_URL must be an https address in a production build (got ${settings.baseUrl})`,
+    );
+  }
+  return settings;
 }
+
+const settings = navoraSettings();
 
 // Google's public sample app ids: good enough for development builds.
 const admobAndroidAppId = env(
