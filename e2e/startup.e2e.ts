@@ -118,6 +118,25 @@ test('city mode answered after 1 s with data "1" gives the cities tab', async ({
   expect(request.fields).toEqual([['access_key', '4926']]);
 });
 
+test('a bundle delivered 2 s late and a city-mode reply 1 s after the splash: city mode', async ({
+  page,
+  control,
+}) => {
+  await control.cityMode('1');
+  await control.fault({ op: 'get_city_mode', delayMs: 1000 });
+  // A phone's network: the app's code arrives 2 s after it is asked for.
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  await expectSecondTab(page, CITY);
+  // Asked once, by the page, as it painted the splash.
+  const asked = await control.requests('get_city_mode');
+  expect(asked.map((r) => r.fields)).toEqual([[['access_key', '4926']]]);
+});
+
 const cityModeOff: [
   string,
   (control: import('./fixtures').DirectoryControl) => Promise<unknown>,

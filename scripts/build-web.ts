@@ -3,10 +3,22 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { addLaunchScreen } from './launch-screen';
+import { navoraSettings } from '../app.config';
+import { ENDPOINT_PATHS } from '../src/Helper/endpoints';
+import { addLaunchScreen, type LaunchRequest } from './launch-screen';
+
+/** The city-mode exchange that the page sends itself as it paints the splash. */
+function cityModeRequest(env: Record<string, string>): LaunchRequest {
+  const settings = navoraSettings({ ...process.env, ...env });
+  return {
+    url: settings.baseUrl + ENDPOINT_PATHS.city_mode,
+    body: new URLSearchParams([['access_key', settings.accessKey]]).toString(),
+  };
+}
 
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const root = join(__dirname, '..');
+  const cityMode = cityModeRequest(env);
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -31,7 +43,7 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0
-        ? addLaunchScreen(outDir)
+        ? addLaunchScreen(outDir, cityMode)
           ? resolve()
           : reject(new Error(`web build: index.html is not as expected, no launch picture`))
         : reject(new Error(`web build failed (${code}):\n${output}`)),

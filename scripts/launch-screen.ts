@@ -3,14 +3,23 @@
 // is fetched and started only once they are on screen, so the first thing a user
 // sees is the splash, not a blank page. Fetched alongside, the bundle would slow
 // the pictures down several times over, and the splash's 3 s hide its load. The
-// page notes when it painted the pictures (the splash counts its 3 s from then).
+// page notes when it painted the pictures (the splash counts its 3 s from then)
+// and asks for city mode at that same moment, so that the question and the 3 s
+// start together however long the code takes to arrive; the app takes that reply.
 // When anything expected is missing the page is left as exported.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const IMAGE_DIR = ['assets', 'assets', 'image'];
 
-const loader = (bundle: string) => `<script>
+/** The city-mode exchange the page sends as it paints the splash. */
+export interface LaunchRequest {
+  url: string;
+  /** The form body (the access key). */
+  body: string;
+}
+
+const loader = (bundle: string, cityMode: LaunchRequest | null) => `<script>
 (function () {
   var launch = document.getElementById('launch-splash');
   var pictures = launch ? launch.getElementsByTagName('img') : [];
@@ -23,10 +32,22 @@ const loader = (bundle: string) => `<script>
     script.src = ${JSON.stringify(bundle)};
     document.body.appendChild(script);
   }
+  var cityMode = ${JSON.stringify(cityMode)};
+  function ask() {
+    if (!cityMode || typeof fetch !== 'function') return undefined;
+    var reply = fetch(cityMode.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: cityMode.body
+    });
+    // A failure is met by the app when it takes the reply.
+    reply.catch(function () {});
+    return reply;
+  }
   function loaded() {
     if (--waiting > 0 || !launch) return;
     requestAnimationFrame(function () {
-      window.__navoraLaunch = { shownAt: performance.now() };
+      window.__navoraLaunch = { shownAt: performance.now(), cityMode: ask() };
       setTimeout(start, 0);
     });
   }
@@ -48,7 +69,7 @@ const loader = (bundle: string) => `<script>
 })();
 </script>`;
 
-export function addLaunchScreen(outDir: string): boolean {
+export function addLaunchScreen(outDir: string, cityMode: LaunchRequest | null = null): boolean {
   const indexPath = join(outDir, 'index.html');
   const imageDir = join(outDir, ...IMAGE_DIR);
   if (!existsSync(indexPath) || !existsSync(imageDir)) return false;
@@ -66,7 +87,7 @@ export function addLaunchScreen(outDir: string): boolean {
     .replace('data-launch="back"', `src="${url(back)}"`)
     .replace('data-launch="logo"', `src="${url(logo)}"`)
     .replace(/(<div id="launch-splash"[^>]*?) hidden>/, '$1>')
-    .replace(script[0], loader(script[1]));
+    .replace(script[0], loader(script[1], cityMode));
   writeFileSync(indexPath, out);
   return true;
 }

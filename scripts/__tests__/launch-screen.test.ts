@@ -26,7 +26,8 @@ afterEach(() => rmSync(out, { recursive: true, force: true }));
 test('the page draws the splash pictures and starts the bundle only after them', () => {
   exported(['back.aa11.png', 'logo.bb22.png', 'placeholder.cc33.png']);
 
-  expect(addLaunchScreen(out)).toBe(true);
+  const cityMode = { url: 'http://h/Api/get_city_mode', body: 'access_key=4926' };
+  expect(addLaunchScreen(out, cityMode)).toBe(true);
 
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   expect(html).toContain('src="/assets/assets/image/back.aa11.png"');
@@ -36,7 +37,9 @@ test('the page draws the splash pictures and starts the bundle only after them',
   expect(html).not.toContain('rel="preload"');
   expect(html).not.toContain(`<script src="${BUNDLE}" defer>`);
   expect(html).toContain(`script.src = ${JSON.stringify(BUNDLE)}`);
-  expect(html).toContain('window.__navoraLaunch = { shownAt: performance.now() }');
+  // City mode is asked for at the paint the 3 s count from.
+  expect(html).toContain('window.__navoraLaunch = { shownAt: performance.now(), cityMode: ask() }');
+  expect(html).toContain(JSON.stringify(cityMode));
 });
 
 test.each<[string, string[], string | undefined]>([

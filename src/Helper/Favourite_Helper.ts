@@ -37,6 +37,8 @@ export class Favourite_Helper {
   /** The open database, once opened; it is never closed. */
   static _db: FavouritesDatabase | null = null;
 
+  // The table's names as the store's data model lists them; the statements above
+  // read the schema instead, so these are unread.
   readonly table = FAV_TABLE;
   readonly columnId = FAV_COLUMNS[0].name;
   readonly columnName = FAV_COLUMNS[1].name;

@@ -42,6 +42,11 @@ export async function postForm(endpoint: URL, fields: Fields = []): Promise<Repl
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: formBody([['access_key', Constant.access_key], ...fields]),
   });
+  return readReply(endpoint, response);
+}
+
+/** The reply of an exchange with `endpoint`, read as a JSON object. */
+export async function readReply(endpoint: URL, response: Response): Promise<Reply> {
   const text = await bodyText(response);
   let parsed: unknown;
   try {

@@ -3,5 +3,6 @@ import type { LaunchScreen } from './launchScreen';
 // The native launch screen is the platform's own and is gone before the first screen draws.
 export const launchScreen = {
   takeShownFor: () => null,
+  takeCityModeResponse: () => null,
   hide() {},
 } satisfies LaunchScreen;

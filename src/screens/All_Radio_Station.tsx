@@ -39,13 +39,18 @@ function entryAt(cache: Entry[], prefix: 'r' | 's', p: number): Entry {
   });
 }
 
-/** Positions of the normal list: every station, then the end row while more may come. */
-function listEntries(allLoaded: boolean): Entry[] {
+/**
+ * Positions of the normal list: every station, then the end row while more may
+ * come. The spinner stands alone; only the empty row that replaces it once all
+ * is loaded follows a banner, as a station row would.
+ */
+export function listEntries(allLoaded: boolean): Entry[] {
   const length = radioList.length;
   const entries: Entry[] = [];
   for (let p = 0; p < length; p++) entries.push(entryAt(stationEntries, 'r', p));
   if (paging.offset <= paging.total) {
-    entries.push({ ...entryAt(stationEntries, 'r', length), end: !allLoaded });
+    const last = entryAt(stationEntries, 'r', length);
+    entries.push(allLoaded ? last : { ...last, banner: 'none', end: true });
   }
   return entries;
 }
@@ -56,8 +61,8 @@ function searchEntries(results: Model[]): Entry[] {
 
 /**
  * The all stations tab: every station, ten more each time the end is reached.
- * It is drawn from the main page's start on, also while another tab is shown, so
- * the stations are ready when the user turns to it and the list keeps its place.
+ * It is not kept alive: each visit starts at the top of the list with `allLoaded`
+ * false, while the stations and paging values loaded so far stay.
  */
 export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
   const hostDraws = useRedraw(mainPage.redraw);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
-import { exchange, postForm, succeeded } from '../Helper/directoryService';
+import { exchange, postForm, readReply, succeeded } from '../Helper/directoryService';
 import { appFontsReady } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
 import type { RootStackParamList } from './routes';
@@ -17,10 +17,14 @@ export function Splash({ navigation }: Props) {
     let shown = true;
 
     // City mode is on only for error "false" with data the text "1"; a reply that
-    // comes after the splash has gone is dropped.
+    // comes after the splash has gone is dropped. On the web the page asked as it
+    // painted the splash, when the 3 s began: that exchange is the one taken.
     const getcityMode = () =>
       exchange('get_city_mode', async () => {
-        const reply = await postForm(Constant.city_mode);
+        const asked = launchScreen.takeCityModeResponse();
+        const reply = asked
+          ? await readReply(Constant.city_mode, await asked)
+          : await postForm(Constant.city_mode);
         if (!shown) return;
         Constant.cityMode = succeeded(reply) && reply.data === '1';
       });

@@ -39,6 +39,7 @@ import { createLatch, useRedraw, type Latch } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
 import { showSnackBar, SnackBarHost } from '../ui/SnackBar';
+import { TabScene, type TabLifetime } from '../ui/TabScene';
 import { navoraTheme } from '../ui/theme';
 import { useBackAction } from '../ui/useBackAction';
 import { WhenOpen } from '../ui/WhenOpen';
@@ -65,8 +66,6 @@ import { Splash } from './Splash';
 import { Terms } from './Terms';
 
 export const APP_TITLE = 'Navora';
-/** The one locale the app declares. */
-export const SUPPORTED_LOCALES = ['en-US'] as const;
 const EXIT_HINT = 'جهت خارج شدن دوبار تاچ کنید';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -130,6 +129,15 @@ export function MyHomePage() {
 
 type TabParamList = { home: undefined; second: undefined; stations: undefined };
 const TAB_ROUTES: (keyof TabParamList)[] = ['home', 'second', 'stations'];
+/**
+ * Each tab's lifetime: the home tab runs its start steps at every visit and the
+ * stations list starts over at its top, while categories and cities keep their place.
+ */
+const TAB_LIFETIME: Record<keyof TabParamList, TabLifetime> = {
+  home: 'not-kept-alive',
+  second: 'kept-alive',
+  stations: 'not-kept-alive',
+};
 const Tab = createMaterialTopTabNavigator<TabParamList>();
 
 function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>) {
@@ -138,11 +146,7 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
   const shown = useRef(true);
   const [panelController] = useState(() => new PanelController());
   const tabNavigation = useRef<MaterialTopTabBarProps['navigation'] | null>(null);
-  const tabIndex = useRef(0);
   const [tabController] = useState<TabController>(() => ({
-    get index() {
-      return tabIndex.current;
-    },
     animateTo(index: number) {
       tabNavigation.current?.navigate(TAB_ROUTES[index]);
     },
@@ -280,7 +284,6 @@ function MainPage({ navigation }: DrawerScreenProps<DrawerParamList, 'MainPage'>
   const getAppbar = useCallback(
     (props: MaterialTopTabBarProps) => {
       tabNavigation.current = props.navigation;
-      tabIndex.current = props.state.index;
       return (
         <AppBar
           title={
@@ -381,21 +384,29 @@ const MainTabs = memo(function MainTabs({
       <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
         {() => (
           <WhenOpen latch={started}>
-            <Home />
+            <TabScene lifetime={TAB_LIFETIME.home}>
+              <Home />
+            </TabScene>
           </WhenOpen>
         )}
       </Tab.Screen>
       <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel(cityMode) }}>
-        {() => <WhenOpen latch={started}>{cityMode ? <City /> : <Category />}</WhenOpen>}
+        {() => (
+          <WhenOpen latch={started}>
+            <TabScene lifetime={TAB_LIFETIME.second}>{cityMode ? <City /> : <Category />}</TabScene>
+          </WhenOpen>
+        )}
       </Tab.Screen>
       <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
         {() => (
           <WhenOpen latch={started}>
-            <RadioStation
-              loadMore={loadMore}
-              refreshParent={refreshParent}
-              searchText={searchText}
-            />
+            <TabScene lifetime={TAB_LIFETIME.stations}>
+              <RadioStation
+                loadMore={loadMore}
+                refreshParent={refreshParent}
+                searchText={searchText}
+              />
+            </TabScene>
           </WhenOpen>
         )}
       </Tab.Screen>

@@ -10,18 +10,14 @@ import {
   readTotal,
   succeeded,
 } from '../Helper/directoryService';
-import { db } from '../Helper/Favourite_Helper';
 import { Model } from '../Helper/Model';
 import { queueFromList } from '../Helper/queueFromList';
 import { textForm } from '../Helper/textForm';
 import type { PanelController } from '../ui/SlidingPanel';
 import { createRedrawSignal } from '../ui/redraw';
 
-export { db };
-
 /** Selects one of the main page's three tabs, animated. */
 export interface TabController {
-  readonly index: number;
   animateTo(index: number): void;
   release(): void;
 }
@@ -44,6 +40,7 @@ export const paging = {
   loading: true,
   /** Set by an error reply or a total of 0; never cleared. */
   errorExist: false,
+  /** The last page taken in. Nothing reads it; kept as the paging values list it. */
   tempSongList: [] as Model[],
 };
 

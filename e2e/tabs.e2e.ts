@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** The element of the stations list that scrolls. */
+const scroller = (page: Page) =>
+  page.getByTestId('station-list').evaluateHandle((list) => {
+    const all = [list as HTMLElement, ...Array.from(list.querySelectorAll<HTMLElement>('*'))];
+    return all.find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    )!;
+  });
+
+test('the stations tab starts over at its top when the user comes back; no page is asked again', async ({
+  page,
+  control,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  await tab(page, 'پادکست ها').click();
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+  const list = await scroller(page);
+  // Half way down, short of the end (which would ask for the next page).
+  const down = await list.evaluate(
+    (el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2),
+  );
+  expect(down).toBeGreaterThan(100);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  const asked = (await control.requests('get_radio_station')).length;
+
+  await tab(page, 'خانه').click();
+  await expect(page.getByTestId('station-list')).toHaveCount(0);
+  await tab(page, 'پادکست ها').click();
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+  expect(await (await scroller(page)).evaluate((el) => el.scrollTop)).toBe(0);
+  // The stations loaded before are still there: the first ten, without a new request.
+  await expect(page.getByTestId('station-row').first()).toBeInViewport();
+  expect(await control.requests('get_radio_station')).toHaveLength(asked);
+});
+
+test('the second tab is kept alive while others are shown; the home tab is made anew', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  // The placeholder text of a tab's body (not its label in the tab bar or the drawer).
+  const find = `(name) => Array.from(document.querySelectorAll('div')).find((el) =>
+    el.childElementCount === 0 && el.textContent === name &&
+    !el.closest('[role="tablist"], [role="button"]'))`;
+  const mark = (name: string) => page.evaluate(`(${find})(${JSON.stringify(name)}).kept = true`);
+  const marked = (name: string) =>
+    page.evaluate(`(${find})(${JSON.stringify(name)})?.kept === true`);
+
+  await mark('خانه');
+  await tab(page, 'دسته بندی ها').click();
+  await expect(tab(page, 'دسته بندی ها')).toHaveAttribute('aria-selected', 'true');
+  await mark('دسته بندی ها');
+  await tab(page, 'پادکست ها').click();
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+  await tab(page, 'خانه').click();
+  await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
+
+  // The same view of the categories tab is still there; the home tab's is a new one.
+  expect(await marked('دسته بندی ها')).toBe(true);
+  expect(await page.evaluate(`!!(${find})('خانه')`)).toBe(true);
+  expect(await marked('خانه')).toBe(false);
+});
