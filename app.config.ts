@@ -26,6 +26,15 @@ export interface NavoraSettings {
   interstitialAdUnitIdIos: string;
 }
 
+const TEST_BANNER = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+};
+const TEST_INTERSTITIAL = {
+  android: 'ca-app-pub-3940256099942544/1033173712',
+  ios: 'ca-app-pub-3940256099942544/4411468910',
+};
+
 /** The app's settings for an environment (the build's own by default; build scripts pass theirs). */
 export function navoraSettings(
   source: Record<string, string | undefined> = process.env,
@@ -35,6 +44,7 @@ export function navoraSettings(
     env('NAVORA_BUILD_PROFILE', source.EAS_BUILD_PROFILE ?? 'development') === 'production'
       ? 'production'
       : 'development';
+  const testAdUnit = (id: string) => (buildProfile === 'development' ? id : '');
 
   const settings: NavoraSettings = {
     buildProfile,
@@ -47,10 +57,18 @@ export function navoraSettings(
       'NAVORA_STORE_DETAILS_URL',
       'https://play.google.com/store/apps/details?id=',
     ),
-    bannerAdUnitIdAndroid: env('NAVORA_BANNER_AD_UNIT_ANDROID', ''),
-    bannerAdUnitIdIos: env('NAVORA_BANNER_AD_UNIT_IOS', ''),
-    interstitialAdUnitIdAndroid: env('NAVORA_INTERSTITIAL_AD_UNIT_ANDROID', ''),
-    interstitialAdUnitIdIos: env('NAVORA_INTERSTITIAL_AD_UNIT_IOS', ''),
+    // Google's published test unit ids in a development build; a release has none
+    // until its own are given.
+    bannerAdUnitIdAndroid: env('NAVORA_BANNER_AD_UNIT_ANDROID', testAdUnit(TEST_BANNER.android)),
+    bannerAdUnitIdIos: env('NAVORA_BANNER_AD_UNIT_IOS', testAdUnit(TEST_BANNER.ios)),
+    interstitialAdUnitIdAndroid: env(
+      'NAVORA_INTERSTITIAL_AD_UNIT_ANDROID',
+      testAdUnit(TEST_INTERSTITIAL.android),
+    ),
+    interstitialAdUnitIdIos: env(
+      'NAVORA_INTERSTITIAL_AD_UNIT_IOS',
+      testAdUnit(TEST_INTERSTITIAL.ios),
+    ),
   };
 
   // A release must never talk to the directory service in the clear.

@@ -8,7 +8,7 @@ import {
 import { platformIdentity } from '../platform/identity';
 import { preferences } from '../platform/preferences';
 import type { Model } from './Model';
-import { checkBaseUrl, readSettings, type NavoraSettings } from './settings';
+import { checkBaseUrl, noteEmptyAdUnitId, readSettings, type NavoraSettings } from './settings';
 
 /** Operation paths of the directory service, by endpoint member. */
 const ENDPOINT_PATHS = {
@@ -250,9 +250,9 @@ export class Constant {
   static getInterstitialAdUnitId(): string | null {
     switch (platformIdentity()) {
       case 'android':
-        return Constant.settings.interstitialAdUnitIdAndroid;
+        return Constant.adUnitId('Interstitial', Constant.settings.interstitialAdUnitIdAndroid);
       case 'ios':
-        return Constant.settings.interstitialAdUnitIdIos;
+        return Constant.adUnitId('Interstitial', Constant.settings.interstitialAdUnitIdIos);
       default:
         return null;
     }
@@ -262,11 +262,15 @@ export class Constant {
   static bannerAdUnitId(): string {
     switch (platformIdentity()) {
       case 'android':
-        return Constant.settings.bannerAdUnitIdAndroid;
+        return Constant.adUnitId('Banner', Constant.settings.bannerAdUnitIdAndroid);
       case 'ios':
-        return Constant.settings.bannerAdUnitIdIos;
+        return Constant.adUnitId('Banner', Constant.settings.bannerAdUnitIdIos);
       default:
         return '';
     }
+  }
+
+  private static adUnitId(kind: 'Banner' | 'Interstitial', unitId: string): string {
+    return noteEmptyAdUnitId(kind, unitId, Constant.buildProfile);
   }
 }

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { banner } from '../platform/banner';
+import { AdErrorBoundary } from './AdErrorBoundary';
 import { Constant } from './Constant';
 
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;
 
-/** Banner unit id of this platform (the empty text in the shipped configuration). */
+/** Banner unit id of this platform (a setting; the empty text where there is no service). */
 export function getBannerAdUnitId(): string {
   return Constant.bannerAdUnitId();
 }
@@ -26,6 +27,12 @@ export function AdMobBanner() {
     request.onLoaded();
     if (shown.current) setAnchoredBanner(banner.typeName);
   };
+  // Whatever the banner throws ends it as a load that failed: the holder empties
+  // and the list around it goes on.
+  const onThrown = (error: Error) => {
+    request.onFailedToLoad(error);
+    if (shown.current) setAnchoredBanner(null);
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -36,7 +43,9 @@ export function AdMobBanner() {
 
   return (
     <View style={_anchoredBanner ? styles.loaded : styles.empty} testID="banner-holder">
-      <banner.BannerView {...request} onLoaded={onLoaded} />
+      <AdErrorBoundary onError={onThrown}>
+        <banner.BannerView {...request} onLoaded={onLoaded} />
+      </AdErrorBoundary>
     </View>
   );
 }

@@ -30,3 +30,21 @@ export function checkBaseUrl(baseUrl: string, profile: NavoraSettings['buildProf
   }
   return baseUrl;
 }
+
+const emptyAdUnitIdsTold = new Set<string>();
+
+/**
+ * A release built without a unit id shows no advertisement of that kind. That is
+ * said once per run in the debug log, not once per holder or screen.
+ */
+export function noteEmptyAdUnitId(
+  kind: 'Banner' | 'Interstitial',
+  unitId: string,
+  profile: NavoraSettings['buildProfile'],
+): string {
+  if (!unitId && profile === 'production' && !emptyAdUnitIdsTold.has(kind)) {
+    emptyAdUnitIdsTold.add(kind);
+    console.log(`${kind} ad unit id is empty: no ${kind.toLowerCase()} advertisement is shown`);
+  }
+  return unitId;
+}

@@ -21,7 +21,9 @@ export interface BannerPlatform {
   typeName: string;
   /**
    * The banner itself: it starts loading when it is mounted and is released when
-   * it is unmounted. It takes no space until it has loaded.
+   * it is unmounted. It takes no space until it has loaded. A unit id that cannot
+   * be loaded at all (none, or one the library refuses) is a load that failed:
+   * `onFailedToLoad` is told once and nothing is shown.
    */
   BannerView: ComponentType<BannerViewProps>;
 }
