@@ -14,6 +14,7 @@ import { Constant } from '../Helper/Constant';
 import type { AudioItem } from '../platform/audio';
 import { NetworkImage } from '../platform/image';
 import { Gradient } from '../platform/gradient';
+import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
 import { useBuffering, useCurrentItem, useLoopMode, usePlaying } from '../ui/usePlayer';
@@ -29,16 +30,20 @@ export function find(
 
 interface MarqueeProps {
   child: ReactElement;
+  // Named by the widget's data model, as are the durations; the strip only scrolls sideways.
   scrollAxis: 'horizontal';
   animationDuration: number;
   backDuration: number;
   pauseDuration: number;
 }
 
+const { ScrollStrip } = scrollStrip;
+
 /**
- * One line of text that, once after it is first shown, slides to its far end
- * and back, so a text wider than its strip can be read. Position 0 shows the
- * right-hand end (the strip sits in a right-to-left row).
+ * One line of text in a strip that, once after it is first shown, slides to
+ * its far end and back, so a text wider than the strip can be read; the user
+ * can drag it too. Position 0 shows the right-hand end (the strip sits in a
+ * right-to-left row).
  */
 export function MarqueeWidget({
   child,
@@ -47,10 +52,13 @@ export function MarqueeWidget({
   pauseDuration,
 }: MarqueeProps) {
   const [offset] = useState(() => new Animated.Value(0));
-  const strip = useRef(0);
-  const text = useRef(0);
+  const strip = useRef<ScrollStripHandle>(null);
+  const stripWidth = useRef(0);
+  const textWidth = useRef(0);
 
   useEffect(() => {
+    // The slides scroll the strip itself, so that a slide and a drag move the same text.
+    const follow = offset.addListener(({ value }) => strip.current?.scrollTo(value));
     let onScreen = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
@@ -59,17 +67,19 @@ export function MarqueeWidget({
         timer = setTimeout(resolve, ms);
       });
     const slide = (toValue: number, duration: number, easing: (t: number) => number) =>
-      new Promise<void>((resolve) =>
+      new Promise<void>((resolve) => {
+        // From wherever the strip is now: the user may have dragged it.
+        offset.setValue(strip.current?.position() ?? 0);
         Animated.timing(offset, { toValue, duration, easing, useNativeDriver: false }).start(() =>
           resolve(),
-        ),
-      );
+        );
+      });
 
     const scroll = async () => {
       if (!onScreen) return;
       await wait(pauseDuration);
       if (!onScreen) return;
-      const end = Math.max(0, text.current - strip.current);
+      const end = Math.max(0, textWidth.current - stripWidth.current);
       await slide(end, animationDuration, Easing.bezier(0.42, 0, 1, 1));
       if (!onScreen) return;
       await wait(pauseDuration);
@@ -85,26 +95,28 @@ export function MarqueeWidget({
       if (timer) clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       offset.stopAnimation();
+      offset.removeListener(follow);
     };
     // Runs once per creation; a new text keeps the state and does not slide again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <View
+    <ScrollStrip
+      ref={strip}
       style={styles.strip}
-      onLayout={(e: LayoutChangeEvent) => (strip.current = e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => (stripWidth.current = e.nativeEvent.layout.width)}
+      // A slide under the user's finger stops where the finger has it.
+      onDragStart={() => offset.stopAnimation()}
       testID="marquee"
     >
-      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
-        <View
-          onLayout={(e: LayoutChangeEvent) => (text.current = e.nativeEvent.layout.width)}
-          testID="marquee-text"
-        >
-          {child}
-        </View>
-      </Animated.View>
-    </View>
+      <View
+        onLayout={(e: LayoutChangeEvent) => (textWidth.current = e.nativeEvent.layout.width)}
+        testID="marquee-text"
+      >
+        {child}
+      </View>
+    </ScrollStrip>
   );
 }
 
@@ -202,7 +214,5 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   artist: { color: '#fff', fontSize: 11 },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  // The row starts at the strip's start (its right), so a long text overflows to the left.
-  strip: { alignSelf: 'stretch', height: 18, overflow: 'hidden', flexDirection: 'row' },
-  track: { flexDirection: 'row', flexShrink: 0 },
+  strip: { alignSelf: 'stretch', height: 18 },
 });

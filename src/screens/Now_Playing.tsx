@@ -196,6 +196,7 @@ export function radioReport(stationId: string, message: string): Promise<void> {
 export function ReportDialog({ stationId, onClose }: { stationId: string; onClose: () => void }) {
   const [text, setText] = useState(reportState._text);
   const [validate, setValidate] = useState(reportState._validate);
+  const [focused, setFocused] = useState(false);
 
   const change = (value: string) => {
     reportState._text = value;
@@ -225,10 +226,13 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
           <TextInput
             value={text}
             onChangeText={change}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder="متن موضوع خود را وارد کنید"
             multiline
             numberOfLines={5}
-            style={[styles.field, validate && styles.fieldError]}
+            underlineColorAndroid="transparent"
+            style={[styles.field, focused && styles.fieldFocused, validate && styles.fieldError]}
             testID="report-text"
           />
           {validate ? <AppText style={styles.error}>Value Can&apos;t Be Empty</AppText> : null}
@@ -320,9 +324,20 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     fontFamily: APP_FONT,
     textAlign: 'right',
+    // Focus shows as the outline's own thicker border, not the browser's dark ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  fieldFocused: { borderWidth: 2, borderColor: Constant.primary, padding: 7 },
   fieldError: { borderColor: '#d32f2f' },
-  error: { color: '#d32f2f', fontSize: 12, marginHorizontal: 16, marginTop: 4 },
+  // Under the field's start (right) edge: a Latin text would otherwise take the left.
+  error: {
+    alignSelf: 'flex-start',
+    color: '#d32f2f',
+    fontSize: 12,
+    marginHorizontal: 16,
+    marginTop: 4,
+  },
   actions: {
     flexDirection: 'row',
     marginTop: 16,

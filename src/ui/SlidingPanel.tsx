@@ -3,16 +3,18 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   interpolate,
-  runOnJS,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 export const PANEL_COLLAPSED_HEIGHT = 65;
 const PARALLAX = 0.1;
 const SNAP_MS = 250;
+/** Sideways movement after which a drag is not the panel's (the mini bar's strip scrolls sideways). */
+const SIDEWAYS_FAIL = 12;
 
 /**
  * Opens and closes one sliding panel. Each host screen makes its own and
@@ -48,9 +50,6 @@ export class PanelController {
   /** Fully closed: neither open nor on its way. */
   get isPanelClosed(): boolean {
     return this.settled === 0 && (this.position?.get() ?? 0) === 0;
-  }
-  get isPanelOpen(): boolean {
-    return this.settled === 1;
   }
   onChange(listener: (open: boolean) => void): () => void {
     this.listeners.add(listener);
@@ -104,8 +103,9 @@ export const SlidingPanel = memo(function SlidingPanel({
     const settle = (value: number) => controller.settle(value);
     return Gesture.Pan()
       .activeOffsetY([-8, 8])
+      .failOffsetX([-SIDEWAYS_FAIL, SIDEWAYS_FAIL])
       .onBegin(() => {
-        runOnJS(setDragging)(true);
+        scheduleOnRN(setDragging, true);
         start.set(position.get());
       })
       .onUpdate((e) => {
@@ -115,10 +115,10 @@ export const SlidingPanel = memo(function SlidingPanel({
         const now = position.get();
         const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
         position.set(withTiming(target, { duration: SNAP_MS }));
-        runOnJS(settle)(target);
+        scheduleOnRN(settle, target);
       })
       .onFinalize(() => {
-        runOnJS(setDragging)(false);
+        scheduleOnRN(setDragging, false);
       });
   }, [controller, position, start, travel]);
 
@@ -145,10 +145,15 @@ export const SlidingPanel = memo(function SlidingPanel({
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <Animated.View style={[styles.fill, bodyStyle]}>{children}</Animated.View>
+      {/* A screen reader reads only the face that is shown: the content behind an
+          open panel, and the face of the panel that is put away, are hidden from it. */}
+      <Animated.View style={[styles.fill, bodyStyle]} {...unread(open)}>
+        {children}
+      </Animated.View>
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
         pointerEvents={open ? 'auto' : 'none'}
+        {...unread(!open)}
       >
         <Pressable
           style={styles.fill}
@@ -165,6 +170,7 @@ export const SlidingPanel = memo(function SlidingPanel({
           <Animated.View
             style={[styles.fill, panelStyle]}
             pointerEvents={open ? 'auto' : 'none'}
+            {...unread(!open)}
             testID="panel-open-face"
           >
             {/* Unseen while closed: it follows the player only when next looked at,
@@ -174,6 +180,7 @@ export const SlidingPanel = memo(function SlidingPanel({
           <Animated.View
             style={[styles.collapsed, collapsedStyle]}
             pointerEvents={open ? 'none' : 'auto'}
+            {...unread(open)}
           >
             <Pressable
               style={styles.fill}
@@ -188,6 +195,14 @@ export const SlidingPanel = memo(function SlidingPanel({
     </View>
   );
 });
+
+/** Hides a part and everything in it from assistive technology while `hidden`. */
+function unread(hidden: boolean) {
+  return {
+    'aria-hidden': hidden || undefined,
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -3,7 +3,13 @@ import { Animated, Easing, Text } from 'react-native';
 
 import { MarqueeWidget } from '../BottomPanel';
 
-type Slide = { at: number; toValue: number; duration: number; easing: (t: number) => number };
+type Slide = {
+  at: number;
+  from: number;
+  toValue: number;
+  duration: number;
+  easing: (t: number) => number;
+};
 let slides: Slide[];
 let now: number;
 
@@ -12,12 +18,13 @@ beforeEach(() => {
   now = 0;
   slides = [];
   // Record each slide and let it take its duration on the fake clock.
-  jest.spyOn(Animated, 'timing').mockImplementation((_value, config) => {
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
     const c = config as Animated.TimingAnimationConfig & { easing: (t: number) => number };
     return {
       start: (done?: Animated.EndCallback) => {
         slides.push({
           at: Date.now() - now,
+          from: (value as unknown as { __getValue(): number }).__getValue(),
           toValue: c.toValue as number,
           duration: c.duration ?? 0,
           easing: c.easing,
@@ -76,6 +83,17 @@ test('a text 200 wider than its strip rests, slides to its end, rests, slides ba
 
   await advance(20_000);
   expect(slides).toHaveLength(2);
+});
+
+test('a slide starts where the user has left the strip', async () => {
+  await renderMarquee(100, 300);
+  await advance(800 + 3000 + 100); // resting at its end
+  expect(slides[0]).toMatchObject({ from: 0, toValue: 200 });
+  await fireEvent.scroll(screen.getByTestId('marquee'), {
+    nativeEvent: { contentOffset: { x: 150, y: 0 } },
+  });
+  await advance(800);
+  expect(slides[1]).toMatchObject({ from: 150, toValue: 0 });
 });
 
 test('a text that fits does not move: both slides go to 0', async () => {
