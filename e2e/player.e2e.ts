@@ -27,7 +27,15 @@ interface PageGlobals {
   __navora?: NavoraDevHooks;
   __heard?: Heard;
   __actions?: Record<string, ((details?: unknown) => void) | null>;
+  /** The text of each snack bar that came up, in order. */
+  __snacks?: string[];
 }
+
+const PLAYBACK_FAILED = 'پخش این ایستگاه در حال حاضر ممکن نیست';
+
+/** Stream addresses the page asked the network for, exactly as sent. */
+const streamRequests = new WeakMap<Page, string[]>();
+const requested = (page: Page) => streamRequests.get(page) ?? [];
 
 const PLS_STATION = '7';
 
@@ -43,6 +51,26 @@ async function stationsFromService(): Promise<Station[]> {
  * Media Session action handlers are recorded as the app sets them.
  */
 async function openApp(page: Page) {
+  const sent: string[] = [];
+  streamRequests.set(page, sent);
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/stream/')) sent.push(request.url());
+  });
+  await page.addInitScript(() => {
+    const g = globalThis as PageGlobals;
+    g.__snacks = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          const bar = node.matches('[data-testid="snack-bar"]')
+            ? node
+            : node.querySelector('[data-testid="snack-bar"]');
+          if (bar) g.__snacks!.push(bar.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.addInitScript(() => {
     const g = globalThis as PageGlobals;
     g.__actions = {};
@@ -89,13 +117,14 @@ async function playList(page: Page, list: Station[], start: number) {
 const heard = (page: Page) => page.evaluate(() => (globalThis as PageGlobals).__heard!);
 
 /**
- * The app's element. `src` is the address without the player's reload marker
- * (a repeated address gets one so the browser cannot replay its old bytes).
+ * The app's element. `src` is the address without the player's mark in the
+ * fragment (a repeated address gets one so the browser cannot replay its old
+ * bytes; fragments are never sent).
  */
 const element = (page: Page) =>
   page.evaluate(() => {
     const el = (globalThis as PageGlobals).__navora!.audioElement() as HTMLAudioElement;
-    const src = el.src.replace(/[?&]reload=\d+$/, '');
+    const src = el.src.replace(/[#&]navora-load=\d+$/, '');
     return { src, rawSrc: el.src, paused: el.paused, time: el.currentTime, duration: el.duration };
   });
 
@@ -177,10 +206,12 @@ test('after a long pause play goes back to the live stream, not the old buffer',
   const resumed = await element(page);
   expect(resumed).toMatchObject({
     src: station.radio_url,
-    rawSrc: expect.stringMatching(/\?reload=\d+$/),
+    rawSrc: expect.stringMatching(/#navora-load=\d+$/),
   });
   expect(resumed.time).toBeLessThan(1);
   await advances(page, 0.5);
+  // Asked for again, at exactly the station's address.
+  expect(requested(page)).toEqual([station.radio_url, station.radio_url]);
 });
 
 test('buffering shows while the stream is slow to send its first bytes', async ({
@@ -288,12 +319,14 @@ test('a stream the service cuts off is reconnected and plays on', async ({ page,
     .toBeGreaterThan(cut + 0.5);
   expect(await element(page)).toMatchObject({
     src: station.radio_url,
-    rawSrc: expect.stringMatching(/\?reload=\d+$/),
+    rawSrc: expect.stringMatching(/#navora-load=\d+$/),
     duration: Infinity,
   });
+  // The server was asked again, at exactly the station's address: a signed one stays valid.
+  expect(requested(page)).toEqual([station.radio_url, station.radio_url]);
 });
 
-test('a station that cannot be reached is retried, then left quietly paused', async ({
+test('a station that cannot be reached is retried, then left paused with a word to the listener', async ({
   page,
   control,
 }) => {
@@ -304,6 +337,7 @@ test('a station that cannot be reached is retried, then left quietly paused', as
   const started = Date.now();
   await playList(page, [station], 0);
   await expect.poll(async () => (await heard(page)).buffering).toEqual([true]);
+  await expect(page.getByTestId('mini-player-buffering')).toBeVisible();
   // 0.5 + 1 + 2 + 4 + 5 + 5 s of waiting between tries, then it gives up.
   await expect
     .poll(async () => (await heard(page)).buffering, { timeout: 30_000 })
@@ -311,4 +345,15 @@ test('a station that cannot be reached is retried, then left quietly paused', as
   expect(Date.now() - started).toBeGreaterThan(17_000);
   expect((await heard(page)).playing).toEqual([]);
   expect(await element(page)).toMatchObject({ src: '', paused: true });
+  expect(requested(page).every((uri) => uri === station.radio_url)).toBe(true);
+
+  // Told once, in a snack bar; the spinner has stopped and the bar offers play again.
+  await expect(page.getByTestId('snack-bar')).toHaveText(PLAYBACK_FAILED);
+  await expect(page.getByTestId('mini-player-buffering')).toHaveCount(0);
+  await expect(page.getByTestId('mini-player-toggle')).toHaveAttribute('aria-label', 'پخش');
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 8000 });
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (globalThis as PageGlobals).__snacks)).toEqual([
+    PLAYBACK_FAILED,
+  ]);
 });

@@ -7,27 +7,9 @@ import {
 } from '../platform/audio';
 import { platformIdentity } from '../platform/identity';
 import { preferences } from '../platform/preferences';
+import { ENDPOINT_PATHS, type EndpointName } from './endpoints';
 import type { Model } from './Model';
 import { checkBaseUrl, noteEmptyAdUnitId, readSettings, type NavoraSettings } from './settings';
-
-/** Operation paths of the directory service, by endpoint member. */
-const ENDPOINT_PATHS = {
-  city_mode: 'get_city_mode',
-  cat_api: 'get_categories',
-  city_api: 'get_city',
-  city_by_id: 'get_categories_by_city',
-  radio_station: 'get_radio_station',
-  radio_bycat_api: 'get_radio_station_by_category',
-  search_api: 'search_station',
-  slider_api: 'get_slider',
-  about_api: 'get_about_us',
-  privacy_api: 'get_privacy_policy',
-  terms_api: 'get_terms_conditions',
-  report_api: 'radio_station_report',
-  token_api: 'register_token',
-} as const;
-
-export type EndpointName = keyof typeof ENDPOINT_PATHS;
 
 /** Media-notification controls of every queue the app opens: all but the seek bar. */
 const QUEUE_NOTIFICATION: NotificationSettings = {
@@ -55,6 +37,9 @@ export class Constant {
   private static settingsValue: NavoraSettings | null = null;
   private static readonly endpoints = new Map<EndpointName, URL>();
   private static isFromBack: string | null = null;
+  /** The player whose streams `started` follows. */
+  private static watched: Player | null = null;
+  private static started = false;
 
   private static get settings(): NavoraSettings {
     if (!Constant.settingsValue) Constant.settingsValue = readSettings();
@@ -166,9 +151,36 @@ export class Constant {
 
   // ---- the player ------------------------------------------------------------
 
-  /** The app's one audio player, "music"; a fresh one after the main page released it. */
+  /** The app's one audio player, "music"; the same one before and after a release. */
   static get player(): Player {
-    return getPlayer('music');
+    const player = getPlayer('music');
+    if (player !== Constant.watched) Constant.watch(player);
+    return player;
+  }
+
+  /**
+   * Whether the listener has asked for sound since the player was last new (at
+   * start, or after a release): a queue opened with auto-start (a tap on a row
+   * or a slide), or play from paused through the mini bar, the now-playing view
+   * or the media controls. Until then a page of stations may replace the queue.
+   */
+  static get playbackStarted(): boolean {
+    return Constant.player === Constant.watched && Constant.started;
+  }
+
+  /** Follows the player's streams for `playbackStarted`; a release empties `current`. */
+  private static watch(player: Player): void {
+    Constant.watched = player;
+    Constant.started = player.playing.value || player.buffering.value;
+    // Buffering comes first whenever the player sets out to play, whoever asked.
+    const asked = (yes: boolean) => {
+      if (yes && Constant.watched === player) Constant.started = true;
+    };
+    player.playing.subscribe(asked);
+    player.buffering.subscribe(asked);
+    player.current.subscribe((item) => {
+      if (item === undefined && Constant.watched === player) Constant.started = false;
+    });
   }
 
   /** The audio item of one station. */
@@ -228,12 +240,35 @@ export class Constant {
     if (start === undefined) {
       throw new Error('updateQueue needs an index unless choiceIndex is 0');
     }
-    await Constant.player.open([...Constant.audios], {
+    const player = Constant.player;
+    // At once, not when the open lands: a page taken in meanwhile must not replace this queue.
+    if (autoStart) Constant.started = true;
+    await player.open([...Constant.audios], {
       start,
       autoStart,
       notification: QUEUE_NOTIFICATION,
       showNotification: true,
     });
+  }
+
+  /**
+   * `stations`, just added at the end of `curPlayList`, join the end of the
+   * queue: their items go onto `audios` and the player's queue, and the
+   * current station and what plays stay as they are. Only while `audios` is
+   * the queue of the rest of the play list; otherwise (the list was emptied
+   * and filled anew under the queue) nothing changes.
+   */
+  static async appendToQueue(stations: readonly Model[]): Promise<void> {
+    const list = Constant.curPlayList;
+    const before = list.length - stations.length;
+    const follows =
+      before === Constant.audios.length &&
+      stations.every((station, i) => list[before + i] === station) &&
+      Constant.audios.every((item, p) => item === Constant.queueItem(list[p]));
+    if (!follows) return;
+    const items = stations.map((station) => Constant.queueItem(station));
+    Constant.audios.push(...items);
+    await Constant.player.append(items);
   }
 
   // ---- operations ------------------------------------------------------------

@@ -18,3 +18,19 @@ export function queueFromList(
     console.log(`updateQueue failed: ${String(e)}`),
   );
 }
+
+/**
+ * The queue's part in taking in `page`, just appended to `list` (all stations).
+ * Until the listener first asks for sound, the queue is rebuilt from `list` at
+ * its first station, not playing, so that the mini bar has a station to show.
+ * After that a page never replaces the queue nor stops or starts anything:
+ * while `list` is the play list its new stations join the end of the queue,
+ * so that next and previous go on into them; otherwise nothing changes.
+ */
+export function queuePage(list: Model[], page: readonly Model[]): Promise<void> {
+  if (!Constant.playbackStarted) return queueFromList(list, 0, false, 0);
+  if (Constant.curPlayList !== list) return Promise.resolve();
+  return Constant.appendToQueue(page).catch((e: unknown) =>
+    console.log(`append failed: ${String(e)}`),
+  );
+}

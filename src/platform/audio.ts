@@ -84,6 +84,13 @@ export interface Player {
    * RangeError for a start position outside a non-empty queue.
    */
   open(items: readonly AudioItem[], options: OpenOptions): Promise<void>;
+  /**
+   * Adds `items` (copied) at the end of the open queue. The current item, and
+   * whether it plays, stay as they are; next and previous go on into the new
+   * items. Resolves once they are in; an append overtaken by a later open (or
+   * a release) resolves without effect.
+   */
+  append(items: readonly AudioItem[]): Promise<void>;
   /** Pauses when playing (or trying to), plays when paused. */
   playOrPause(): Promise<void>;
   /** Moves to the following item; after the last comes the first. */
@@ -102,12 +109,17 @@ export interface Player {
   /** The platform's audio session id; null where the platform exposes none. */
   readonly audioSession: Stream<number | null>;
   onNotificationTap(handler: NotificationTapHandler): Subscription;
-  /** Stops and frees what the player holds; the next getPlayer(id) makes a fresh one. */
+  /**
+   * Stops and frees what the player holds (source, connection, notification);
+   * the queue goes, `current` is undefined again, nothing plays. The player
+   * itself stays, with every listener of its streams and every tap handler:
+   * its next open starts it afresh, and the views that follow it see that.
+   */
   release(): Promise<void>;
 }
 
 export interface AudioPlatform {
-  /** The player known by `id`; the same one for every request until it is released. */
+  /** The player known by `id`; the same one for every request, released or not. */
   getPlayer(id: string): Player;
   /** The web build's <audio> element of that player, for browser tests; null elsewhere. */
   mediaElement(id: string): unknown;

@@ -14,22 +14,25 @@ const elements = new Map<string, HTMLAudioElement>();
 
 /** Addresses this page has already handed to a media element. */
 const loadedBefore = new Set<string>();
-let reloads = 0;
+let loads = 0;
 
 /**
- * Chromium keeps the bytes of a media address for the page's lifetime, no-store
- * or not, and "reloads" the same address from them: a reconnect would replay
- * the seconds before the drop, and a resume would play stale sound. A repeated
- * address therefore gets a throwaway query parameter, which radio servers ignore.
+ * Chromium keeps a media body that arrived whole (a live stream cut short is
+ * one) for minutes, no-store or not, and shared by every media element of the
+ * page: loading the same address again, even in a new element, replays those
+ * bytes without asking the server, so a reconnect would play the seconds
+ * before the drop again. A repeated address therefore carries a mark in its
+ * fragment, which makes it another entry of that cache. The query is never
+ * touched: fragments stay in the browser, so the server is asked for exactly
+ * the station's address (a signed one stays valid), and media fragments ignore
+ * a name they do not know.
  */
-function freshAddress(uri: string): string {
+function elementAddress(uri: string): string {
   if (!loadedBefore.has(uri)) {
     loadedBefore.add(uri);
     return uri;
   }
-  const hash = uri.indexOf('#');
-  const [base, fragment] = hash < 0 ? [uri, ''] : [uri.slice(0, hash), uri.slice(hash)];
-  return `${base}${base.includes('?') ? '&' : '?'}reload=${++reloads}${fragment}`;
+  return `${uri}${uri.includes('#') ? '&' : '#'}navora-load=${++loads}`;
 }
 
 function mediaSession(): MediaSession | null {
@@ -148,7 +151,7 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
     load(uri) {
       hasSource = true;
       finite = false;
-      el.src = freshAddress(uri);
+      el.src = elementAddress(uri);
     },
     play() {
       ownPause = false;
@@ -211,7 +214,7 @@ export const audio = {
     return players.getPlayer(id);
   },
   mediaElement(id: string): unknown {
-    return players.has(id) ? (elements.get(id) ?? null) : null;
+    return elements.get(id) ?? null;
   },
 } satisfies AudioPlatform;
 

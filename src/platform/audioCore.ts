@@ -1,8 +1,8 @@
 // The player's policy, shared by the web and native adapters: the queue and its
 // position, what a later open does to an earlier one, next/previous at the ends,
-// playlist addresses, and keeping a live stream going when the network drops it.
-// Each platform only supplies an AudioEngine: one source at a time, play, pause,
-// and the media notification.
+// and keeping a live stream going when the network drops it (playlist addresses
+// are streamAddress.ts's). Each platform only supplies an AudioEngine: one
+// source at a time, play, pause, and the media notification.
 import type {
   AudioItem,
   ItemFinished,
@@ -14,6 +14,7 @@ import type {
   Stream,
   Subscription,
 } from './audio';
+import { playlistKindOf, resolveStreamAddress, type FetchLike } from './streamAddress';
 
 // ---- tuning ------------------------------------------------------------------
 
@@ -26,15 +27,11 @@ export const STALL_TIMEOUT_MS = 15_000;
  * the station as it is now, not what was buffered minutes ago.
  */
 export const STALE_AFTER_MS = 10_000;
-/** A playlist that has not answered by then counts as a failed try. */
-export const PLAYLIST_TIMEOUT_MS = 10_000;
 /**
  * A source that ends after less sound than this was a live stream cut short,
  * even when the browser saw its whole (short) body and so gave it a length.
  */
 export const SHORTEST_PROGRAMME_S = 60;
-/** Playlists that point at playlists are followed this deep, no deeper. */
-const MAX_PLAYLIST_DEPTH = 3;
 
 /** Every control on; no seek bar, since the streams are live. */
 export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
@@ -79,112 +76,6 @@ export class ValueStream<T> implements Stream<T> {
         console.error(e);
       }
     }
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
-// ---- playlists ---------------------------------------------------------------
-
-export type PlaylistKind = 'pls' | 'm3u';
-
-/** The part of a fetch reply the resolver reads; the standard Response fits. */
-export interface FetchReply {
-  ok: boolean;
-  status: number;
-  headers: { get(name: string): string | null };
-  text(): Promise<string>;
-}
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchReply>;
-
-/** Playlist kind by the address's extension (.m3u8 is HLS, which players read themselves). */
-export function playlistKindOf(uri: string): PlaylistKind | null {
-  const path = uri.split(/[?#]/, 1)[0].toLowerCase();
-  if (path.endsWith('.pls')) return 'pls';
-  if (path.endsWith('.m3u')) return 'm3u';
-  return null;
-}
-
-/** Playlist kind by a reply's media type. */
-export function playlistKindOfType(contentType: string | null): PlaylistKind | null {
-  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
-  if (type === 'audio/x-scpls' || type === 'audio/scpls' || type === 'application/pls+xml') {
-    return 'pls';
-  }
-  if (
-    type === 'audio/x-mpegurl' ||
-    type === 'audio/mpegurl' ||
-    type === 'application/x-mpegurl' ||
-    type === 'application/vnd.apple.mpegurl'
-  ) {
-    return 'm3u';
-  }
-  return null;
-}
-
-/**
- * The first stream entry of a playlist, made absolute against `base`; null when
- * there is none. PLS: the lowest-numbered FileN= (normally File1=). M3U: the
- * first line that is neither blank nor a comment.
- */
-export function parsePlaylist(text: string, kind: PlaylistKind, base: string): string | null {
-  const lines = text
-    .replace(/^\uFEFF/, '')
-    .split(/\r\n|\r|\n/)
-    .map((line) => line.trim());
-  let entry: string | undefined;
-  if (kind === 'pls' || lines[0]?.toLowerCase() === '[playlist]') {
-    let lowest = Infinity;
-    for (const line of lines) {
-      const match = /^file(\d+)\s*=\s*(.+)$/i.exec(line);
-      if (match && Number(match[1]) < lowest) {
-        lowest = Number(match[1]);
-        entry = match[2].trim();
-      }
-    }
-  } else {
-    entry = lines.find((line) => line !== '' && !line.startsWith('#'));
-  }
-  if (!entry) return null;
-  try {
-    return new URL(entry, base).href;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The address to hand the engine for `uri`. A playlist (by extension or by the
- * reply's media type) becomes its first entry; anything that answers with
- * audio is played as it is, and its connection is dropped here at once.
- * Rejects when the playlist cannot be fetched or has no entry.
- */
-export async function resolveStreamAddress(
-  uri: string,
-  fetchFn: FetchLike,
-  depth = 1,
-): Promise<string> {
-  const byAddress = playlistKindOf(uri);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PLAYLIST_TIMEOUT_MS);
-  try {
-    const reply = await fetchFn(uri, { signal: controller.signal });
-    if (!reply.ok) throw new Error(`${uri}: HTTP ${reply.status}`);
-    const type = (reply.headers.get('content-type') ?? '').toLowerCase();
-    const byType = playlistKindOfType(type);
-    if (!byType && (!byAddress || /^(audio|video)\/|^application\/ogg/.test(type))) return uri;
-    const text = await reply.text();
-    if (/^#EXT-X-/m.test(text)) return uri; // HLS: the platform's player reads it itself
-    const entry = parsePlaylist(text, byType ?? (byAddress as PlaylistKind), uri);
-    if (!entry) throw new Error(`${uri}: no stream entry in the playlist`);
-    return playlistKindOf(entry) && depth < MAX_PLAYLIST_DEPTH
-      ? resolveStreamAddress(entry, fetchFn, depth + 1)
-      : entry;
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
   }
 }
 
@@ -244,14 +135,17 @@ export class PlayerCore implements Player {
   readonly itemFinished = new ValueStream<ItemFinished | null>(null);
   readonly audioSession = new ValueStream<number | null>(null);
 
-  private readonly engine: AudioEngine;
   private readonly deps: CoreDeps;
-  private queue: readonly AudioItem[] = [];
+  /** Made at first need, and again after a release. */
+  private engineValue: AudioEngine | null = null;
+  private queue: AudioItem[] = [];
   private index = -1;
   private settings: NotificationSettings = DEFAULT_NOTIFICATION_SETTINGS;
   private showNotification = false;
-  /** Counts opens: an open that resumes after a later one has begun gives way. */
+  /** Counts opens (and releases): an open that resumes after a later one has begun gives way. */
   private opens = 0;
+  /** The latest open, settled or not: an append waits for it to land. */
+  private opening: Promise<void> = Promise.resolve();
   /** Bumped by every decision about the sound; late async work for an old one is dropped. */
   private epoch = 0;
   /** The listener wants sound: set by play, cleared by pause, stop, or giving up. */
@@ -272,33 +166,49 @@ export class PlayerCore implements Player {
   private probed = false;
   private needsProbe = false;
   private prepared: Promise<void> | null = null;
-  private released = false;
   private readonly tapHandlers = new Set<NotificationTapHandler>();
 
   constructor(
     readonly id: string,
-    makeEngine: (sink: EngineSink) => AudioEngine,
+    private readonly makeEngine: (sink: EngineSink) => AudioEngine,
     deps: Partial<CoreDeps> = {},
-    private readonly onRelease: () => void = () => {},
   ) {
     this.deps = { ...defaultDeps, ...deps };
-    this.engine = makeEngine({
-      event: (event) => this.onEngineEvent(event),
-      command: (command) => this.onCommand(command),
-      tapped: () => this.onTapped(),
-    });
   }
 
   private get item(): AudioItem | null {
     return this.queue[this.index] ?? null;
   }
 
+  private get engine(): AudioEngine {
+    if (!this.engineValue) {
+      // What a released engine still reports is no longer ours.
+      let made: AudioEngine | null = null;
+      const ours = () => made !== null && this.engineValue === made;
+      made = this.makeEngine({
+        event: (event) => {
+          if (ours()) this.onEngineEvent(event);
+        },
+        command: (command) => {
+          if (ours()) this.onCommand(command);
+        },
+        tapped: () => ours() && this.onTapped(),
+      });
+      this.engineValue = made;
+    }
+    return this.engineValue;
+  }
+
   // ---- operations ----------------------------------------------------------------
 
-  async open(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
-    if (this.released) throw new Error(`player "${this.id}" was released`);
-    // The queue holds items nobody can change; a frozen one is taken as it is.
-    const queue = items.map((item) => (Object.isFrozen(item) ? item : Object.freeze({ ...item })));
+  open(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
+    const done = this.openNow(items, options);
+    this.opening = done.catch(() => {});
+    return done;
+  }
+
+  private async openNow(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
+    const queue = frozenCopy(items);
     const { start } = options;
     if (queue.length > 0 && !(Number.isInteger(start) && start >= 0 && start < queue.length)) {
       throw new RangeError(`start position ${start} is outside a queue of ${queue.length}`);
@@ -306,7 +216,7 @@ export class PlayerCore implements Player {
     const open = ++this.opens;
     await this.prepare();
     // The later open wins; this one's completion changes nothing.
-    if (open !== this.opens || this.released) return;
+    if (open !== this.opens) return;
     this.halt();
     this.queue = queue;
     this.settings = options.notification ?? DEFAULT_NOTIFICATION_SETTINGS;
@@ -317,8 +227,18 @@ export class PlayerCore implements Player {
     else this.silence();
   }
 
+  async append(items: readonly AudioItem[]): Promise<void> {
+    const added = frozenCopy(items);
+    const open = this.opens;
+    // After the open on its way, if any: the items belong to the queue it brings.
+    await this.opening;
+    // With nothing current there is nothing to go on from; a later open has its own queue.
+    if (open !== this.opens || !this.item) return;
+    this.queue.push(...added);
+  }
+
   async playOrPause(): Promise<void> {
-    if (this.released || !this.item) return;
+    if (!this.item) return;
     if (this.wantPlaying) this.pauseNow();
     else this.play();
   }
@@ -337,33 +257,39 @@ export class PlayerCore implements Player {
     return { remove: () => this.tapHandlers.delete(entry) };
   }
 
+  /**
+   * The engine goes, with its source and notification; the streams and their
+   * listeners stay, so the views that follow this player follow the next queue
+   * it opens too.
+   */
   async release(): Promise<void> {
-    if (this.released) return;
-    this.released = true;
+    this.opens++; // an open or append still on its way lands nowhere
     this.halt();
-    this.engine.release();
+    const engine = this.engineValue;
+    this.engineValue = null;
+    this.prepared = null;
+    engine?.release();
+    this.queue = [];
+    this.index = -1;
+    this.loaded = false;
+    this.stale = false;
+    this.pausedAt = null;
+    this.resolved = null;
+    this.attempts = 0;
     this.playing.set(false);
     this.buffering.set(false);
-    for (const stream of [
-      this.current,
-      this.playing,
-      this.buffering,
-      this.loopMode,
-      this.itemFinished,
-      this.audioSession,
-    ] as ValueStream<unknown>[]) {
-      stream.clear();
-    }
-    this.tapHandlers.clear();
-    this.onRelease();
+    this.current.set(undefined);
   }
 
   // ---- policy --------------------------------------------------------------------
 
   private prepare(): Promise<void> {
-    this.prepared ??= this.engine.prepare().catch(() => {
-      this.prepared = null; // try again with the next open
-    });
+    if (!this.prepared) {
+      const prepared: Promise<void> = this.engine.prepare().catch(() => {
+        if (this.prepared === prepared) this.prepared = null; // try again with the next open
+      });
+      this.prepared = prepared;
+    }
     return this.prepared;
   }
 
@@ -378,7 +304,7 @@ export class PlayerCore implements Player {
    * a playing player plays the new station, a paused one only shows it.
    */
   private move(step: 1 | -1): void {
-    if (this.released || this.queue.length === 0) return;
+    if (!this.item) return;
     const keepPlaying = this.wantPlaying;
     this.halt();
     this.select((this.index + step + this.queue.length) % this.queue.length);
@@ -437,7 +363,7 @@ export class PlayerCore implements Player {
       if (epoch === this.epoch) this.failed();
       return;
     }
-    if (epoch !== this.epoch || this.released) return;
+    if (epoch !== this.epoch) return;
     this.resolved = uri;
     this.loadNow(uri);
   }
@@ -541,7 +467,7 @@ export class PlayerCore implements Player {
   // ---- what the engine reports ------------------------------------------------
 
   private onEngineEvent(event: EngineEvent): void {
-    if (this.released || !this.item) return;
+    if (!this.item) return;
     switch (event.type) {
       case 'playing':
         if (!this.loaded) return;
@@ -579,7 +505,6 @@ export class PlayerCore implements Player {
   }
 
   private onCommand(command: RemoteCommand): void {
-    if (this.released) return;
     switch (command) {
       case 'play':
         if (!this.wantPlaying) this.play();
@@ -613,7 +538,15 @@ export class PlayerCore implements Player {
   }
 }
 
-/** The players of one platform, by id: the same player until it is released. */
+/** The items as the queue holds them: frozen, so nobody can change them; a frozen one is taken as it is. */
+function frozenCopy(items: readonly AudioItem[]): AudioItem[] {
+  return items.map((item) => (Object.isFrozen(item) ? item : Object.freeze({ ...item })));
+}
+
+/**
+ * The players of one platform, by id: one player per id for the app's whole
+ * run. A release frees its engine; its next open makes a new one.
+ */
 export function createPlayerRegistry(
   makeEngine: (id: string, sink: EngineSink) => AudioEngine,
   deps: Partial<CoreDeps> = {},
@@ -623,21 +556,10 @@ export function createPlayerRegistry(
     getPlayer(id: string): PlayerCore {
       let player = players.get(id);
       if (!player) {
-        const made: PlayerCore = new PlayerCore(
-          id,
-          (sink) => makeEngine(id, sink),
-          deps,
-          () => {
-            if (players.get(id) === made) players.delete(id);
-          },
-        );
-        players.set(id, made);
-        player = made;
+        player = new PlayerCore(id, (sink) => makeEngine(id, sink), deps);
+        players.set(id, player);
       }
       return player;
-    },
-    has(id: string): boolean {
-      return players.has(id);
     },
   };
 }

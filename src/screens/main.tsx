@@ -35,6 +35,7 @@ import { Gradient } from '../platform/gradient';
 import { shareSheet } from '../platform/share';
 import { AppBar } from '../ui/AppBar';
 import { AppText } from '../ui/AppText';
+import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { createLatch, useRedraw, type Latch } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
@@ -97,6 +98,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
+        <PlaybackFailureNotice />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

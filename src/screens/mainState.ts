@@ -11,7 +11,7 @@ import {
   succeeded,
 } from '../Helper/directoryService';
 import { Model } from '../Helper/Model';
-import { queueFromList } from '../Helper/queueFromList';
+import { queuePage } from '../Helper/queueFromList';
 import { textForm } from '../Helper/textForm';
 import type { PanelController } from '../ui/SlidingPanel';
 import { createRedrawSignal } from '../ui/redraw';
@@ -130,7 +130,7 @@ export function getRadioStation(redraw: () => void): Promise<void> {
     } else if (page) {
       paging.tempSongList = page;
       radioList.push(...page);
-      void queueFromList(radioList, 0, false, 0);
+      void queuePage(radioList, page);
       paging.offset += PAGE_SIZE;
     }
     redraw();

@@ -5,7 +5,8 @@ import type { AudioItem, LoopMode, Player, Stream } from '../platform/audio';
 
 /** Follows one stream of the app's player; the view redraws when it publishes. */
 function useStream<T>(pick: (player: Player) => Stream<T>): T {
-  // Looked up on every draw: after a release the next draw follows the fresh player.
+  // The player and its streams outlive a release, so a view subscribed once
+  // follows every queue the player opens afterwards.
   const stream = pick(Constant.player);
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -3,6 +3,7 @@ import { fakeAudio } from '../../platform/testing/audio';
 import { Constant } from '../Constant';
 import { Model } from '../Model';
 import { playerInit, registerPlayerListeners } from '../playerSetup';
+import { queueFromList, queuePage } from '../queueFromList';
 import { testSettings } from './testSettings';
 
 jest.mock(
@@ -179,5 +180,124 @@ describe('main page set-up', () => {
       ['audioSessionId : 42'],
     ]);
     expect(player().tap()).toEqual([false]);
+  });
+});
+
+describe('a page of all stations taken in', () => {
+  const page = (n: number) => Array.from({ length: 10 }, (_, i) => station(n * 10 + i + 1));
+  const favourites = [station(91), station(92)];
+  let all: Model[];
+
+  /** What the all stations list does with a page: onto the list, then the queue's part. */
+  async function takeIn(n: number) {
+    const stations = page(n);
+    all.push(...stations);
+    await queuePage(all, stations);
+  }
+  const ids = (items: readonly AudioItem[]) => items.map((a) => a.id);
+
+  beforeEach(async () => {
+    all = [];
+    await takeIn(0);
+  });
+
+  test.each<[string, () => Promise<void>, { replaced: boolean; current: string; next: string }]>([
+    ['before the first tap', async () => {}, { replaced: true, current: '1', next: '2' }],
+    [
+      'playing from the all stations list',
+      async () => {
+        await queueFromList(all, 9, true, 1);
+        player().buffering.push(true);
+        player().playing.push(true);
+      },
+      { replaced: false, current: '10', next: '11' },
+    ],
+    [
+      'playing from another list',
+      async () => {
+        await queueFromList(favourites, 0, true, 1);
+        player().playing.push(true);
+      },
+      { replaced: false, current: '91', next: '92' },
+    ],
+    [
+      'paused after playing from the all stations list',
+      async () => {
+        await queueFromList(all, 9, true, 1);
+        player().playing.push(true);
+        await player().playOrPause();
+        player().playing.push(false);
+      },
+      { replaced: false, current: '10', next: '11' },
+    ],
+    [
+      'played from the mini bar, without a tap',
+      async () => {
+        await player().playOrPause();
+        player().buffering.push(true);
+      },
+      { replaced: false, current: '1', next: '2' },
+    ],
+    [
+      'released after playing (the player is new again)',
+      async () => {
+        await queueFromList(all, 9, true, 1);
+        player().playing.push(true);
+        await player().release();
+      },
+      { replaced: true, current: '1', next: '2' },
+    ],
+  ])('%s', async (_name, before, expected) => {
+    await before();
+    const opens = player().opens.length;
+    const calls = player().calls.length;
+    await takeIn(1);
+
+    const after = player().calls.slice(calls);
+    if (expected.replaced) {
+      expect(after.map((c) => c.op)).toEqual(['open']);
+      expect(player().opens.at(-1)!.options).toMatchObject({ start: 0, autoStart: false });
+      expect(ids(player().queue)).toHaveLength(20);
+    } else {
+      // Nothing replaced, stopped or started: at most the new stations join the queue.
+      expect(player().opens).toHaveLength(opens);
+      expect(after.every((c) => c.op === 'append')).toBe(true);
+    }
+    expect(player().current.value?.id).toBe(expected.current);
+    // The views look the current item up in audios: it is the player's queue.
+    expect(ids(Constant.audios)).toEqual(ids(player().queue));
+    await player().next();
+    expect(player().current.value?.id).toBe(expected.next);
+  });
+
+  test('while the all stations list plays, every page goes on the end of the queue', async () => {
+    await queueFromList(all, 3, true, 1);
+    await takeIn(1);
+    await takeIn(2);
+    expect(player().opens).toHaveLength(2);
+    expect(ids(player().queue)).toEqual(ids(all.map(Constant.toAudioItem)));
+    expect(Constant.audios).toHaveLength(30);
+    await player().previous();
+    await player().previous();
+    await player().previous();
+    await player().previous();
+    expect(player().current.value?.id).toBe('30');
+  });
+
+  test('a page that lands while a tap’s queue is still opening does not replace it', async () => {
+    const tapped = queueFromList(all, 4, true, 1);
+    await takeIn(1);
+    await tapped;
+    expect(player().opens.map((o) => o.options.autoStart)).toEqual([false, true]);
+    expect(player().current.value?.id).toBe('5');
+  });
+
+  test('a list emptied and filled anew under the queue leaves the queue alone', async () => {
+    await queueFromList(all, 9, true, 1);
+    all.length = 0; // a newer main page starts its paging over
+    await takeIn(0);
+    expect(player().calls.at(-1)!.op).toBe('open');
+    expect(ids(Constant.audios)).toEqual(ids(player().queue));
+    expect(player().current.value?.id).toBe('10');
   });
 });

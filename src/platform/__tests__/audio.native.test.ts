@@ -86,16 +86,39 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-test('one AudioPlayer per id, made at first use and again after release', async () => {
-  const made = expoAudio.createAudioPlayer.mock.calls.length;
+test('one player per id; its AudioPlayer is made at first open, and anew after a release', async () => {
   const player = getPlayer('music');
   expect(audio.getPlayer('music')).toBe(player);
-  expect(expoAudio.createAudioPlayer.mock.calls.length).toBe(made + 1);
+  expect(expoAudio.createAudioPlayer).not.toHaveBeenCalled();
+  await player.open(three, { start: 0, autoStart: false, showNotification: true });
+  expect(expoAudio.createAudioPlayer).toHaveBeenCalledTimes(1);
+  const first = lib();
   await player.release();
-  expect(lib().remove).toHaveBeenCalled();
-  expect(lib().listener).toBeNull();
-  expect(getPlayer('music')).not.toBe(player);
+  expect(first.remove).toHaveBeenCalled();
+  expect(first.listener).toBeNull();
+  expect(getPlayer('music')).toBe(player);
+  expect(player.current.value).toBeUndefined();
+
+  await player.open(three, { start: 1, autoStart: true, showNotification: true });
+  expect(expoAudio.createAudioPlayer).toHaveBeenCalledTimes(2);
+  expect(lib()).not.toBe(first);
+  expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(2).uri });
+  report({ playing: true });
+  expect(player.playing.value).toBe(true);
   expect(audio.mediaElement('music')).toBeNull();
+});
+
+test('append leaves the AudioPlayer alone; next then plays the appended station', async () => {
+  const player = getPlayer('music');
+  await player.open(three, { start: 2, autoStart: true, showNotification: true });
+  report({ playing: true });
+  await player.append([station(4)]);
+  expect(lib().replace).toHaveBeenCalledTimes(1);
+  expect(lib().play).toHaveBeenCalledTimes(1);
+  expect(player.playing.value).toBe(true);
+  await player.next();
+  expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(4).uri });
+  expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(4));
 });
 
 test('open with auto-start sets background audio, replaces the source, plays, and shows the lock screen', async () => {

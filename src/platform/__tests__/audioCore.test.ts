@@ -6,19 +6,21 @@ import { request } from 'node:http';
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
 import type { AudioItem, OpenOptions } from '../audio';
 import {
-  parsePlaylist,
   PlayerCore,
-  resolveStreamAddress,
   RETRY_DELAYS_MS,
   STALE_AFTER_MS,
   STALL_TIMEOUT_MS,
   type AudioEngine,
   type EngineEvent,
   type EngineSink,
-  type FetchLike,
-  type FetchReply,
   type RemoteCommand,
 } from '../audioCore';
+import {
+  parsePlaylist,
+  resolveStreamAddress,
+  type FetchLike,
+  type FetchReply,
+} from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
 
 const item = testAudioItem;
@@ -29,9 +31,14 @@ const opts = (start: number, autoStart = true): OpenOptions => ({
   showNotification: true,
 });
 
-/** An engine that records what it is told and plays whatever the test makes it report. */
+/**
+ * An engine that records what it is told and plays whatever the test makes it
+ * report. The player makes it at first need and again after a release; `sink`
+ * is the latest one's.
+ */
 function scripted(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {}) {
   const calls: string[] = [];
+  const sinks: EngineSink[] = [];
   let sink: EngineSink | undefined;
   const engine: AudioEngine = {
     prepare: deps.prepare ?? (async () => {}),
@@ -46,6 +53,8 @@ function scripted(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {
     'music',
     (s) => {
       sink = s;
+      sinks.push(s);
+      calls.push('made');
       return engine;
     },
     deps.fetch ? { fetch: deps.fetch } : {},
@@ -56,6 +65,7 @@ function scripted(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {
   return {
     player,
     calls,
+    sinks,
     values,
     emit: (event: EngineEvent) => sink!.event(event),
     command: (command: RemoteCommand) => sink!.command(command),
@@ -338,21 +348,111 @@ describe('queue', () => {
     expect(p.loads()).toEqual([`load ${item(2).uri}`]);
   });
 
-  test('release stops the engine and ends every stream', async () => {
+  test('release frees the engine and empties the queue; the listeners follow the next queue', async () => {
     const p = scripted();
+    const seen: (string | null | undefined)[] = [];
+    p.player.current.subscribe((v) => seen.push(v === undefined ? v : (v?.id ?? null)));
+    const taps: unknown[] = [];
+    p.player.onNotificationTap((tap) => taps.push(tap) > 0);
     await p.player.open(queue(2), opts(0));
     p.emit({ type: 'playing' });
+    const released = p.sinks[0];
+
     await p.player.release();
     expect(p.calls.at(-1)).toBe('release');
-    expect(p.values.playing).toEqual([true, false]);
-    p.emit({ type: 'playing' });
+    expect([p.values.playing, p.values.buffering]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    expect(seen).toEqual(['1', undefined]);
+    // What the freed engine still reports changes nothing; with no queue, nothing moves.
+    released.event({ type: 'playing' });
+    released.command('next');
     await p.player.next();
+    await p.player.playOrPause();
     expect(p.values.playing).toEqual([true, false]);
-    await expect(p.player.open(queue(1), opts(0))).rejects.toThrow(/released/);
+    expect(p.calls.at(-1)).toBe('release');
+
+    // The same player opens afresh on a new engine, and the same listeners hear it.
+    await p.player.open(queue(3), opts(2));
+    expect(p.calls.filter((c) => c === 'made')).toHaveLength(2);
+    expect(p.calls.slice(-2)).toEqual([`load ${item(3).uri}`, 'play']);
+    p.emit({ type: 'playing' });
+    expect(seen).toEqual(['1', undefined, '3']);
+    expect(p.values.playing).toEqual([true, false, true]);
+    expect(p.tapped()).toBe(true);
+    expect(taps).toEqual([{ item: item(3) }]);
   });
 
-  test('notification taps go to every handler until removed', () => {
+  test('an open still preparing when the player is released lands nowhere', async () => {
+    let ready!: () => void;
+    const p = scripted({ prepare: () => new Promise<void>((resolve) => (ready = resolve)) });
+    const opening = p.player.open(queue(2), opts(0));
+    await p.player.release();
+    ready();
+    await opening;
+    expect(p.player.current.value).toBeUndefined();
+    expect(p.loads()).toEqual([]);
+  });
+
+  test('append adds at the end without touching what plays; next and previous go into the new items', async () => {
     const p = scripted();
+    await p.player.open(queue(3), opts(2));
+    p.emit({ type: 'playing' });
+    const before = [...p.calls];
+    await p.player.append([item(4), item(5)]);
+    expect(p.calls).toEqual(before);
+    expect([p.player.current.value?.id, p.player.playing.value]).toEqual(['3', true]);
+
+    await p.player.next();
+    expect(p.player.current.value?.id).toBe('4');
+    expect(p.calls.slice(-2)).toEqual([`load ${item(4).uri}`, 'play']);
+    await p.player.next();
+    await p.player.next();
+    expect(p.player.current.value?.id).toBe('1');
+    await p.player.previous();
+    expect(p.player.current.value?.id).toBe('5');
+  });
+
+  test('an append waits for the open on its way and joins its queue', async () => {
+    let ready!: () => void;
+    const p = scripted({ prepare: () => new Promise<void>((resolve) => (ready = resolve)) });
+    const opening = p.player.open(queue(2), opts(1, false));
+    const appending = p.player.append([item(3)]);
+    ready();
+    await Promise.all([opening, appending]);
+    await p.player.next();
+    expect(p.player.current.value?.id).toBe('3');
+  });
+
+  test.each([
+    [
+      'a later open',
+      (p: ReturnType<typeof scripted>) => p.player.open([item(7)], opts(0, false)),
+      '7',
+    ],
+    ['a release', (p: ReturnType<typeof scripted>) => p.player.release(), undefined],
+  ])('an append overtaken by %s is dropped', async (_name, overtake, after) => {
+    const p = scripted();
+    await p.player.open(queue(2), opts(0, false));
+    const appending = p.player.append([item(3)]);
+    await Promise.all([appending, overtake(p)]);
+    await p.player.next();
+    expect(p.player.current.value?.id).toBe(after);
+  });
+
+  test('an append to a player with nothing current changes nothing', async () => {
+    const p = scripted();
+    await p.player.append([item(1)]);
+    await p.player.open([], opts(0));
+    await p.player.append([item(2)]);
+    await p.player.next();
+    expect(p.player.current.value).toBeNull();
+  });
+
+  test('notification taps go to every handler until removed', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0, false));
     const no = p.player.onNotificationTap(() => false);
     expect(p.tapped()).toBe(false);
     const yes = p.player.onNotificationTap(() => true);

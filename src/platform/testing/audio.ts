@@ -1,7 +1,9 @@
 // In-memory audio platform for screen and Helper tests. The fake keeps the
 // bookkeeping a view depends on (open, next and previous make an item current,
-// with wrap-around) but never decides on its own that sound plays or buffers:
-// a test pushes those values, the way a real stream would report them.
+// with wrap-around; append extends the queue; release empties it and keeps the
+// listeners, as the real player does) but never decides on its own that sound
+// plays or buffers: a test pushes those values, the way a real stream would
+// report them.
 //
 //   jest.mock('../../platform/audio', () =>
 //     jest.requireActual('../../platform/testing/audio').fakeAudioModule,
@@ -23,6 +25,7 @@ import type {
 export type FakePlayerCall =
   /** `items` is the very array the caller passed, to check what callers hand over. */
   | { op: 'open'; items: readonly AudioItem[]; options: OpenOptions }
+  | { op: 'append'; items: readonly AudioItem[] }
   | { op: 'playOrPause' | 'next' | 'previous' | 'release' };
 
 class FakeStream<T> implements Stream<T> {
@@ -54,7 +57,6 @@ export class FakePlayer implements Player {
   /** The queue as the player holds it (its own copy). */
   queue: AudioItem[] = [];
   index = -1;
-  released = false;
   private openFailure: Error | null = null;
 
   constructor(readonly id: string) {}
@@ -81,6 +83,11 @@ export class FakePlayer implements Player {
     this.loopMode.push('none');
   }
 
+  async append(items: readonly AudioItem[]): Promise<void> {
+    this.calls.push({ op: 'append', items });
+    if (this.index >= 0) this.queue.push(...items.map((item) => ({ ...item })));
+  }
+
   async playOrPause(): Promise<void> {
     this.calls.push({ op: 'playOrPause' });
   }
@@ -105,9 +112,18 @@ export class FakePlayer implements Player {
     return [...this.tapHandlers].map((handler) => handler(tap));
   }
 
+  /** The queue goes and nothing plays; the streams keep their listeners. */
   async release(): Promise<void> {
     this.calls.push({ op: 'release' });
-    this.released = true;
+    this.queue = [];
+    this.index = -1;
+    for (const [stream, idle] of [
+      [this.playing, false],
+      [this.buffering, false],
+      [this.current, undefined],
+    ] as [FakeStream<unknown>, unknown][]) {
+      if (stream.value !== idle) stream.push(idle);
+    }
   }
 
   private move(step: number): void {
@@ -121,7 +137,7 @@ export function createFakeAudio() {
   const players = new Map<string, FakePlayer>();
   const getPlayer = (id: string): FakePlayer => {
     let player = players.get(id);
-    if (!player || player.released) {
+    if (!player) {
       player = new FakePlayer(id);
       players.set(id, player);
     }

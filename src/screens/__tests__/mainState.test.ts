@@ -100,6 +100,17 @@ describe('paging', () => {
     ]);
   });
 
+  test('once the listener has played, a page joins the queue of radioList instead of rebuilding it', async () => {
+    serveStations(25);
+    await getRadioStation(redraw);
+    jest.spyOn(Constant, 'playbackStarted', 'get').mockReturnValue(true);
+    const append = jest.spyOn(Constant, 'appendToQueue').mockResolvedValue(undefined);
+    await getRadioStation(redraw);
+    expect(updateQueue).toHaveBeenCalledTimes(1);
+    const secondPage = Array.from({ length: 10 }, (_, i) => String(i + 11));
+    expect(append.mock.calls.map(([stations]) => stations.map((m) => m.id))).toEqual([secondPage]);
+  });
+
   test.each<[string, Reply]>([
     ['error "true"', { error: 'true', total: 5, data: [station(1)] }],
     ['error true', { error: true, total: 5, data: [] }],
