@@ -4,6 +4,18 @@ import type { NavoraSettings } from '../../app.config';
 
 export type { NavoraSettings };
 
+let inUse: NavoraSettings | null = null;
+
+/** The settings the app runs with: the build's own, unless a tool or test replaced them. */
+export function currentSettings(): NavoraSettings {
+  return (inUse ??= readSettings());
+}
+
+/** Replaces the settings in use (tools and tests). */
+export function replaceSettings(settings: NavoraSettings): void {
+  inUse = settings;
+}
+
 /** Settings baked in from app.config.ts (`extra.navora`). */
 export function readSettings(): NavoraSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as { navora?: NavoraSettings };
@@ -29,22 +41,4 @@ export function checkBaseUrl(baseUrl: string, profile: NavoraSettings['buildProf
     throw new Error(`base_url must end in "Api/": ${baseUrl}`);
   }
   return baseUrl;
-}
-
-const emptyAdUnitIdsTold = new Set<string>();
-
-/**
- * A release built without a unit id shows no advertisement of that kind. That is
- * said once per run in the debug log, not once per holder or screen.
- */
-export function noteEmptyAdUnitId(
-  kind: 'Banner' | 'Interstitial',
-  unitId: string,
-  profile: NavoraSettings['buildProfile'],
-): string {
-  if (!unitId && profile === 'production' && !emptyAdUnitIdsTold.has(kind)) {
-    emptyAdUnitIdsTold.add(kind);
-    console.log(`${kind} ad unit id is empty: no ${kind.toLowerCase()} advertisement is shown`);
-  }
-  return unitId;
 }

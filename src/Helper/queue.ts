@@ -1,0 +1,115 @@
+import type { AudioItem, NotificationSettings } from '../platform/audio';
+import type { Model } from './Model';
+import { appPlayer, notePlaybackAsked, playState } from './playState';
+
+/** Media-notification controls of every queue the app opens: all but the seek bar. */
+const QUEUE_NOTIFICATION: NotificationSettings = {
+  next: true,
+  previous: true,
+  playPause: true,
+  stop: true,
+  seekBar: false,
+};
+
+/** Queue items made from station records, kept per record (see `queueItem`). */
+const queueItems = new WeakMap<Model, Readonly<AudioItem>>();
+
+/** Whether two items say the same in every field. */
+function sameItem(a: Readonly<AudioItem>, b: AudioItem): boolean {
+  return (Object.keys(b) as (keyof AudioItem)[]).every((key) => a[key] === b[key]);
+}
+
+/** The audio item of one station. */
+export function toAudioItem(model: Model): AudioItem {
+  return {
+    uri: model.radio_url ?? '',
+    kind: 'network',
+    cached: false,
+    id: model.id ?? '',
+    title: model.name ?? '',
+    artist: model.description ?? '',
+    album: '',
+    artwork: model.image ?? '',
+  };
+}
+
+/**
+ * The item of a station for the queue: one frozen item per station record,
+ * kept while the record stays as it was, so that the player takes a queue of
+ * thousands of stations without copying each item again at every page.
+ */
+function queueItem(model: Model): AudioItem {
+  const kept = queueItems.get(model);
+  const fresh = toAudioItem(model);
+  if (kept && sameItem(kept, fresh)) return kept;
+  const item = Object.freeze(fresh);
+  queueItems.set(model, item);
+  return item;
+}
+
+/**
+ * Appends an item per station of `curPlayList` to `audios` (the callers have
+ * emptied it) and opens the player on a copy of it. `choiceIndex` 0 starts at
+ * the first station; anything else starts at `index`, which must then be given.
+ */
+export async function updateQueue(
+  index: number | undefined,
+  autoStart: boolean,
+  choiceIndex?: number,
+): Promise<void> {
+  // No await before the open: no screen may draw a half-built `audios`.
+  let lastPosition: number | null = null;
+  for (let p = 0; p < playState.curPlayList.length; p++) {
+    playState.audios.push(queueItem(playState.curPlayList[p]));
+    lastPosition = p;
+  }
+  console.log(
+    'in constant file .................' + (lastPosition ?? 'null') + ',' + (choiceIndex ?? 'null'),
+  );
+  console.log(
+    'audio list length is ' + playState.audios.length + ',' + playState.curPlayList.length,
+  );
+  const start = choiceIndex === 0 ? 0 : index;
+  if (start === undefined) {
+    throw new Error('updateQueue needs an index unless choiceIndex is 0');
+  }
+  const player = appPlayer();
+  // At once, not when the open lands: a page taken in meanwhile must not replace this queue.
+  if (autoStart) notePlaybackAsked();
+  await player.open([...playState.audios], {
+    start,
+    autoStart,
+    notification: QUEUE_NOTIFICATION,
+    showNotification: true,
+  });
+}
+
+/**
+ * `stations`, just added at the end of `curPlayList`, join the end of the
+ * queue: their items go onto `audios` and the player's queue, and the
+ * current station and what plays stay as they are. Only while `audios` is
+ * the queue of the rest of the play list; otherwise (the list was emptied
+ * and filled anew under the queue) nothing changes.
+ */
+export async function appendToQueue(stations: readonly Model[]): Promise<void> {
+  const list = playState.curPlayList;
+  const { audios } = playState;
+  const before = list.length - stations.length;
+  const follows =
+    before === audios.length &&
+    stations.every((station, i) => list[before + i] === station) &&
+    audios.every((item, p) => item === queueItem(list[p]));
+  if (!follows) return;
+  const items = stations.map((station) => queueItem(station));
+  audios.push(...items);
+  await appPlayer().append(items);
+}
+
+/** The first item of `list` whose stream address is `path`. */
+export function find(
+  list: readonly AudioItem[],
+  path: string | null | undefined,
+): AudioItem | null {
+  if (path == null) return null;
+  return list.find((item) => item.uri === path) ?? null;
+}
