@@ -35,7 +35,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['src/screens/**', 'src/ui/**', 'src/Helper/**'],
+    files: ['src/navigation/**', 'src/screens/**', 'src/ui/**', 'src/Helper/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,7 +3,7 @@ import { PushNotificationService } from './src/Helper/PushNotificationService';
 import { ads } from './src/platform/ads';
 import { messaging } from './src/platform/messaging';
 import { bindToolkit } from './src/platform/root';
-import { MyApp } from './src/screens/main';
+import { MyApp } from './src/navigation/MyApp';
 
 /**
  * Start-up, each step after the one before has finished. A platform service

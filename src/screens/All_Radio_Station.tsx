@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,104 +11,36 @@ import {
 import { AdMobBanner } from '../Helper/bannerAds';
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
+import type { RedrawSignal } from '../Helper/redrawSignal';
 import { AppText } from '../ui/AppText';
-import { createRedrawSignal, useRedraw, type RedrawSignal } from '../ui/redraw';
 import { StationRow } from '../ui/StationRow';
-import { mainPage, paging, radioList } from './mainState';
-
-interface Props {
-  loadMore: () => void;
-  refreshParent: () => void;
-  /** Current text of the main page's search field. */
-  searchText: () => string;
-}
-
-type Entry = { key: string; index: number; banner: 'none' | 'search' | 'list'; end: boolean };
-
-// Entries depend on their position only: made once, so that drawing a list of
-// thousands of stations again does not make thousands of new objects.
-const stationEntries: Entry[] = [];
-const searchEntryCache: Entry[] = [];
-
-function entryAt(cache: Entry[], prefix: 'r' | 's', p: number): Entry {
-  return (cache[p] ??= {
-    key: `${prefix}${p}`,
-    index: p,
-    banner: p > 0 && p % 5 === 0 ? (prefix === 'r' ? 'list' : 'search') : 'none',
-    end: false,
-  });
-}
-
-/**
- * Positions of the normal list: every station, then the end row while more may
- * come. The spinner stands alone; only the empty row that replaces it once all
- * is loaded follows a banner, as a station row would.
- */
-export function listEntries(allLoaded: boolean): Entry[] {
-  const length = radioList.length;
-  const entries: Entry[] = [];
-  for (let p = 0; p < length; p++) entries.push(entryAt(stationEntries, 'r', p));
-  if (paging.offset <= paging.total) {
-    const last = entryAt(stationEntries, 'r', length);
-    entries.push(allLoaded ? last : { ...last, banner: 'none', end: true });
-  }
-  return entries;
-}
-
-function searchEntries(results: Model[]): Entry[] {
-  return results.map((_, p) => entryAt(searchEntryCache, 's', p));
-}
+import { useStationPages, type Entry, type StationSource } from './useStationPages';
 
 /**
  * The all stations tab: every station, ten more each time the end is reached.
  * It is not kept alive: each visit starts at the top of the list with `allLoaded`
  * false, while the stations and paging values loaded so far stay.
  */
-export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
-  const hostDraws = useRedraw(mainPage.redraw);
-  const [ownDraws, bump] = useReducer((n: number) => n + 1, 0);
-  // Rows' favourite toggles follow every drawing of this tab and of the main page.
-  const [rowsRedraw] = useState(createRedrawSignal);
-  useEffect(() => rowsRedraw.bump(), [hostDraws, ownDraws, rowsRedraw]);
-  const redraw = useCallback(() => bump(), []);
-  const [allLoaded, setAllLoaded] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+export function RadioStation(props: StationSource) {
+  const pages = useStationPages(props);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const max = Math.max(0, contentSize.height - layoutMeasurement.height);
     const y = contentOffset.y;
     if (y < max - 1 || y > max + 1) return; // not at the end, or overscrolled
-    if (!shown.current) return;
-    if (paging.offset < paging.total) loadMore();
-    else if (paging.offset === paging.total) setAllLoaded(true);
-    redraw();
+    pages.endReached();
   };
 
-  const onFavouriteChanged = useCallback(() => {
-    redraw();
-    refreshParent();
-  }, [redraw, refreshParent]);
+  if (pages.loading) return getLoader();
+  if (pages.error) return getNotFound();
 
-  if (paging.loading) return getLoader();
-  if (paging.errorExist) return getNotFound();
-
-  const searching =
-    mainPage.isSearching && (mainPage.searchresult.length > 0 || searchText() !== '');
-  const list = searching ? mainPage.searchresult : radioList;
-  const entries = searching ? searchEntries(list) : listEntries(allLoaded);
-
+  const { list, rowsRedraw, favouriteChanged } = pages;
   return (
     <View style={styles.tab}>
       <FlatList
-        data={entries}
-        extraData={hostDraws * 1000 + ownDraws}
+        data={pages.entries}
+        extraData={pages.draws}
         keyExtractor={(e) => e.key}
         renderItem={({ item }) => (
           <ListEntry
@@ -116,7 +48,7 @@ export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
             list={list}
             station={list[item.index]}
             redraw={rowsRedraw}
-            onFavouriteChanged={onFavouriteChanged}
+            onFavouriteChanged={favouriteChanged}
           />
         )}
         onScroll={_scrollListener}
@@ -129,7 +61,7 @@ export function RadioStation({ loadMore, refreshParent, searchText }: Props) {
         updateCellsBatchingPeriod={30}
         windowSize={5}
         removeClippedSubviews
-        testID={searching ? 'search-list' : 'station-list'}
+        testID={pages.searching ? 'search-list' : 'station-list'}
       />
     </View>
   );

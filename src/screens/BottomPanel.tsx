@@ -11,22 +11,18 @@ import {
 } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
-import type { AudioItem } from '../platform/audio';
 import { NetworkImage } from '../platform/image';
 import { Gradient } from '../platform/gradient';
 import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
-import { useBuffering, useCurrentItem, useLoopMode, usePlaying } from '../ui/usePlayer';
-
-/** The first item of `list` whose stream address is `path`. */
-export function find(
-  list: readonly AudioItem[],
-  path: string | null | undefined,
-): AudioItem | null {
-  if (path == null) return null;
-  return list.find((item) => item.uri === path) ?? null;
-}
+import {
+  useBuffering,
+  useCurrentItem,
+  useCurrentQueueItem,
+  useLoopMode,
+  usePlaying,
+} from '../ui/usePlayer';
 
 interface MarqueeProps {
   child: ReactElement;
@@ -150,8 +146,7 @@ function getBackGradient() {
 }
 
 function RowLayout() {
-  const current = useCurrentItem();
-  const item = find(Constant.audios, current?.uri);
+  const item = useCurrentQueueItem();
   if (!item) return null;
   return (
     <View style={styles.row}>

@@ -1,20 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
-import { exchange, postForm } from '../Helper/directoryService';
 import { Model } from '../Helper/Model';
 import { stationShareText } from '../Helper/shareText';
-import { APP_FONT } from '../platform/fonts';
 import { Gradient } from '../platform/gradient';
 import { NetworkImage } from '../platform/image';
 import { shareSheet } from '../platform/share';
@@ -23,8 +13,13 @@ import { sendToPlayer } from '../ui/playerActions';
 import { FavouriteToggle } from '../ui/FavouriteToggle';
 import type { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
-import { useBuffering, useCurrentItem, usePlaying } from '../ui/usePlayer';
-import { find } from './BottomPanel';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
+import { ReportDialog } from './ReportDialog';
+
+// The report dialog's values belong to this unit; they live beside it so that
+// the dialog reaches them without reaching back into this view.
+export { reportState } from './nowPlayingState';
 
 interface Props {
   refreshParent: () => void;
@@ -34,21 +29,14 @@ interface Props {
 
 /** The open face of the player panel: the current station and its controls. */
 export function NowPlaying({ refreshParent, panelController }: Props) {
-  const current = useCurrentItem();
+  const item = useCurrentQueueItem();
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   const [reportFor, setReportFor] = useState<string | null>(null);
   const { height, width } = useWindowDimensions();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsMounted();
 
-  if (Constant.curPlayList.length === 0) return <View style={styles.fill} />;
-  const item = find(Constant.audios, current?.uri);
-  if (!item) return <View style={styles.fill} />;
+  // Empty with an empty play list, and while no queue item matches the current one.
+  if (Constant.curPlayList.length === 0 || !item) return <View style={styles.fill} />;
   // The station the current item was built from.
   const station = new Model(item.id, null, item.artwork, item.title, item.uri, item.artist);
 
@@ -95,11 +83,7 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
           label="بازگشت به فهرست"
           onPress={() => panelController?.close()}
         />
-        <RoundIcon
-          icon="report"
-          label="گزارش"
-          onPress={() => shown.current && setReportFor(item.id)}
-        />
+        <RoundIcon icon="report" label="گزارش" onPress={() => shown() && setReportFor(item.id)} />
       </View>
       <View style={[styles.media, { height: height * 0.3 }]}>
         <View style={[styles.mediaBar, { width: width - 50 }]}>
@@ -175,81 +159,6 @@ function RoundIcon({
   );
 }
 
-// ---- station report -----------------------------------------------------------
-
-/** What was typed last; kept between openings of the dialog, also after a report. */
-export const reportState = { _text: '', _validate: false };
-
-export function radioReport(stationId: string, message: string): Promise<void> {
-  console.log(`${stationId}${message}`);
-  return exchange('radio_station_report', async () => {
-    const reply = await postForm(Constant.report_api, [
-      ['radio_station_id', stationId],
-      ['message', message],
-    ]);
-    console.log(JSON.stringify(reply));
-    // The dialog has closed by now: confirm on the screen beneath.
-    showSnackBar('Your report submitted successfully');
-  });
-}
-
-export function ReportDialog({ stationId, onClose }: { stationId: string; onClose: () => void }) {
-  const [text, setText] = useState(reportState._text);
-  const [validate, setValidate] = useState(reportState._validate);
-  const [focused, setFocused] = useState(false);
-
-  const change = (value: string) => {
-    reportState._text = value;
-    setText(value);
-  };
-  const cancel = () => {
-    reportState._validate = false;
-    onClose();
-  };
-  const send = () => {
-    if (text === '') {
-      reportState._validate = true;
-      setValidate(true);
-      return;
-    }
-    reportState._validate = false;
-    void radioReport(stationId, text);
-    onClose();
-  };
-
-  return (
-    <Modal transparent animationType="fade" onRequestClose={cancel}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="report-dialog">
-          <AppText style={styles.dialogTitle}>گزارش</AppText>
-          <AppText style={styles.dialogText}>موضوع گزارش شما به سرعت پیگیری خواهد شد</AppText>
-          <TextInput
-            value={text}
-            onChangeText={change}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder="متن موضوع خود را وارد کنید"
-            multiline
-            numberOfLines={5}
-            underlineColorAndroid="transparent"
-            style={[styles.field, focused && styles.fieldFocused, validate && styles.fieldError]}
-            testID="report-text"
-          />
-          {validate ? <AppText style={styles.error}>Value Can&apos;t Be Empty</AppText> : null}
-          <View style={styles.actions}>
-            <Pressable onPress={cancel} style={styles.action} accessibilityRole="button">
-              <AppText style={styles.actionText}>لغو</AppText>
-            </Pressable>
-            <Pressable onPress={send} style={styles.action} accessibilityRole="button">
-              <AppText style={styles.actionText}>ارسال</AppText>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, direction: 'rtl' },
   pictureArea: { alignItems: 'center', justifyContent: 'center' },
@@ -292,58 +201,4 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   round: { borderRadius: 42 },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: 300,
-    borderRadius: 14,
-    backgroundColor: '#f8f8f8',
-    paddingTop: 18,
-    overflow: 'hidden',
-    direction: 'rtl',
-  },
-  dialogTitle: {
-    color: Constant.primary,
-    fontSize: 20,
-    fontWeight: '700',
-    textAlign: 'center',
-    marginBottom: 15,
-  },
-  dialogText: { textAlign: 'center', marginHorizontal: 16, marginBottom: 10, color: '#333' },
-  field: {
-    marginHorizontal: 16,
-    minHeight: 100,
-    borderWidth: 1,
-    borderColor: '#9e9e9e',
-    borderRadius: 4,
-    padding: 8,
-    textAlignVertical: 'top',
-    fontFamily: APP_FONT,
-    textAlign: 'right',
-    // Focus shows as the outline's own thicker border, not the browser's dark ring.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  fieldFocused: { borderWidth: 2, borderColor: Constant.primary, padding: 7 },
-  fieldError: { borderColor: '#d32f2f' },
-  // Under the field's start (right) edge: a Latin text would otherwise take the left.
-  error: {
-    alignSelf: 'flex-start',
-    color: '#d32f2f',
-    fontSize: 12,
-    marginHorizontal: 16,
-    marginTop: 4,
-  },
-  actions: {
-    flexDirection: 'row',
-    marginTop: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-  },
-  action: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  actionText: { color: '#000', fontWeight: '700' },
 });

@@ -1,18 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { exchange, postForm, readReply, succeeded } from '../Helper/directoryService';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { appFontsReady } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
-import type { RootStackParamList } from './routes';
 
 const SPLASH_TIME_MS = 3000;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
-
-export function Splash({ navigation }: Props) {
+export function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
   useEffect(() => {
     let shown = true;
 

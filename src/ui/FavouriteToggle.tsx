@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
 import { FavouritesUnavailableError } from '../platform/databaseErrors';
 import { showSnackBar } from './SnackBar';
+import { useIsMounted } from './useIsMounted';
 
 const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
 let unavailableNoticeShown = false;
@@ -42,29 +43,22 @@ export function FavouriteToggle({
   testID,
 }: Props) {
   const [isFav, setIsFav] = useState<boolean | 'unavailable' | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsMounted();
 
   useEffect(() => {
     db.getFav(station.id).then(
-      (fav) => shown.current && setIsFav(fav),
+      (fav) => shown() && setIsFav(fav),
       (e: unknown) => {
         console.log(`getFav failed: ${String(e)}`);
         if (!isUnavailable(e)) return;
-        if (shown.current) setIsFav('unavailable');
+        if (shown()) setIsFav('unavailable');
         if (!unavailableNoticeShown) {
           unavailableNoticeShown = true;
           showSnackBar(UNAVAILABLE);
         }
       },
     );
-  }, [station.id, drawKey]);
+  }, [shown, station.id, drawKey]);
 
   if (isFav === null) return <View style={{ width: size + 8, height: size + 8 }} />;
   if (isFav === 'unavailable') {
@@ -88,7 +82,7 @@ export function FavouriteToggle({
         db.setFav(station.id, station.name, station.description, station.image, station.radio_url));
     op.then(
       () => {
-        if (shown.current) onChanged();
+        if (shown()) onChanged();
       },
       (e: unknown) => console.log(`favourite change failed: ${String(e)}`),
     );

@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import { queueFromList } from '../Helper/queueFromList';
+import type { RedrawSignal } from '../Helper/redrawSignal';
 import { NetworkImage } from '../platform/image';
 import { AppText } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
-import { useRedraw, type RedrawSignal } from './redraw';
+import { useRedraw } from './redraw';
 
 export interface StationRowProps {
   /** The list the row belongs to: a tap makes this very list the play list. */

@@ -1,32 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-/**
- * A screen's redraw, for views that the screen hosts but does not render
- * itself (tab scenes, the player panel): `bump` redraws every subscriber.
- */
-export interface RedrawSignal {
-  bump(): void;
-  subscribe(listener: () => void): () => void;
-  version(): number;
-}
-
-export function createRedrawSignal(): RedrawSignal {
-  let version = 0;
-  const listeners = new Set<() => void>();
-  return {
-    bump() {
-      version += 1;
-      listeners.forEach((l) => l());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    version: () => version,
-  };
-}
+import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 
 /** Redraws the calling view with its host; answers the host's redraw count. */
 export function useRedraw(signal: RedrawSignal): number {

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { Constant } from '../Helper/Constant';
+import { find } from '../Helper/queue';
 import type { AudioItem, LoopMode, Player, Stream } from '../platform/audio';
 
 /** Follows one stream of the app's player; the view redraws when it publishes. */
@@ -22,6 +23,15 @@ function useStream<T>(pick: (player: Player) => Stream<T>): T {
 /** The player's current item; null before any queue and while none is current. */
 export function useCurrentItem(): AudioItem | null {
   return useStream((player) => player.current) ?? null;
+}
+
+/**
+ * The queue's own item for the player's current one, found in `audios` by its
+ * stream address; null when none matches.
+ */
+export function useCurrentQueueItem(): AudioItem | null {
+  const current = useCurrentItem();
+  return find(Constant.audios, current?.uri);
 }
 
 /** Whether sound is coming out (false until the player says so). */

@@ -1,6 +1,6 @@
 import { Model } from '../../Helper/Model';
-import { listEntries } from '../All_Radio_Station';
-import { paging, radioList, resetPaging } from '../mainState';
+import { listEntries } from '../useStationPages';
+import { paging, radioList, resetPaging } from '../../Helper/mainState';
 
 // The advertising service cannot run here; no banner is drawn in these tests.
 jest.mock('../../platform/banner', () => ({

@@ -4,7 +4,8 @@ import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { SnackBarHost } from '../../ui/SnackBar';
-import { ReportDialog, reportState } from '../Now_Playing';
+import { reportState } from '../Now_Playing';
+import { ReportDialog } from '../ReportDialog';
 
 jest.mock('../../Helper/directoryService', () => {
   const actual = jest.requireActual('../../Helper/directoryService');

@@ -1,6 +1,6 @@
 // App-wide values of the main page's unit, and its two exchanges that other
 // views share: the paged loading of all stations and the station search.
-import { Constant } from '../Helper/Constant';
+import { Constant } from './Constant';
 import {
   errorText,
   exchange,
@@ -9,12 +9,11 @@ import {
   readList,
   readTotal,
   succeeded,
-} from '../Helper/directoryService';
-import { Model } from '../Helper/Model';
-import { queuePage } from '../Helper/queueFromList';
-import { textForm } from '../Helper/textForm';
-import type { PanelController } from '../ui/SlidingPanel';
-import { createRedrawSignal } from '../ui/redraw';
+} from './directoryService';
+import { Model } from './Model';
+import { queuePage } from './queueFromList';
+import { createRedrawSignal } from './redrawSignal';
+import { textForm } from './textForm';
 
 /** Selects one of the main page's three tabs, animated. */
 export interface TabController {
@@ -22,11 +21,18 @@ export interface TabController {
   release(): void;
 }
 
+/** Opens and closes the main page's player panel (the sliding panel's controller). */
+export interface PanelControl {
+  open(): void;
+  close(): void;
+  readonly isPanelClosed: boolean;
+}
+
 export const mainPage = {
   isSearching: false,
   searchList: [] as Model[],
   searchresult: [] as Model[],
-  panelController: null as PanelController | null,
+  panelController: null as PanelControl | null,
   tabController: null as TabController | null,
   /** Redraw of the main page and of the views it hosts. */
   redraw: createRedrawSignal(),

@@ -1,6 +1,6 @@
-import { Constant } from '../../Helper/Constant';
-import type { Fields, Reply } from '../../Helper/directoryService';
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { Constant } from '../Constant';
+import type { Fields, Reply } from '../directoryService';
+import { testSettings } from './testSettings';
 import {
   getRadioStation,
   mainPage,
@@ -11,12 +11,12 @@ import {
   searchOperation,
 } from '../mainState';
 
-jest.mock('../../Helper/directoryService', () => {
-  const actual = jest.requireActual('../../Helper/directoryService');
+jest.mock('../directoryService', () => {
+  const actual = jest.requireActual('../directoryService');
   return { ...actual, postForm: jest.fn() };
 });
 // eslint-disable-next-line import/first
-import { postForm } from '../../Helper/directoryService';
+import { postForm } from '../directoryService';
 
 const post = postForm as jest.MockedFunction<typeof postForm>;
 const field = (fields: Fields | undefined, name: string) =>

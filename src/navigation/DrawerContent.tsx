@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import { mainPage } from '../Helper/mainState';
+import { appShareText } from '../Helper/shareText';
+import { Gradient } from '../platform/gradient';
+import { shareSheet } from '../platform/share';
+import { secondTabLabel } from '../screens/MyHomePage';
+import { AppText } from '../ui/AppText';
+import { showSnackBar } from '../ui/SnackBar';
+import type { RootStackScreenProps } from './routes';
+
+type DrawerEntry = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  action: () => void;
+};
+
+interface Props {
+  /** The drawer that shows this content: every entry closes it first. */
+  drawer: DrawerContentComponentProps['navigation'];
+  /** The root stack, where the favourites and information pages open. */
+  stack: RootStackScreenProps<'MyHomePage'>['navigation'];
+}
+
+/** The drawer's list: the logo, the three tabs, the favourites, share and the information pages. */
+export function DrawerContent({ drawer, stack }: Props) {
+  // Drawn again when a drawing of the page finds the city mode changed (a splash can change it).
+  useSyncExternalStore(mainPage.redraw.subscribe, () => Constant.cityMode);
+  const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
+  const share = () =>
+    shareSheet.share(appShareText()).then(
+      (how) => how === 'copied' && showSnackBar('متن در حافظه کپی شد'),
+      (e: unknown) => console.log(`share failed: ${String(e)}`),
+    );
+  const top: DrawerEntry[] = [
+    { icon: 'home', label: 'خانه', action: () => selectTab(0) },
+    { icon: 'category', label: secondTabLabel(), action: () => selectTab(1) },
+    { icon: 'radio', label: 'همه پادکست ها', action: () => selectTab(2) },
+    { icon: 'favorite', label: 'لیست علاقه مندی', action: () => stack.navigate('Favorite') },
+  ];
+  const bottom: DrawerEntry[] = [
+    { icon: 'share', label: 'اشتراک گذاری', action: () => void share() },
+    { icon: 'security', label: 'حریم خصوصی', action: () => stack.navigate('PrivacyPolicy') },
+    { icon: 'warning', label: 'شرایط و ضوابط', action: () => stack.navigate('Terms') },
+    { icon: 'info', label: 'درباره ما', action: () => stack.navigate('AboutUS') },
+  ];
+  const entry = (e: DrawerEntry) => (
+    <Pressable
+      key={e.label}
+      style={styles.entry}
+      accessibilityRole="button"
+      accessibilityLabel={e.label}
+      onPress={() => {
+        drawer.closeDrawer();
+        e.action();
+      }}
+    >
+      <MaterialIcons name={e.icon} size={24} color="#fff" />
+      <AppText style={styles.entryText}>{e.label}</AppText>
+    </Pressable>
+  );
+  return (
+    <Gradient
+      colors={[Constant.secondary, Constant.primary + '80', Constant.primary + 'CC']}
+      locations={[0.2, 0.4, 0.9]}
+      start={{ x: 0, y: 1 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.fill}
+    >
+      <ScrollView bounces contentContainerStyle={styles.content} testID="drawer">
+        <Image source={require('../../assets/image/logo.png')} style={styles.logo} />
+        {top.map(entry)}
+        <View style={styles.divider} />
+        {bottom.map(entry)}
+      </ScrollView>
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingVertical: 24 },
+  logo: { width: 150, height: 150, alignSelf: 'center', marginBottom: 16 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  entryText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.6)', marginVertical: 8 },
+});

@@ -1,0 +1,92 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { memo, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import { APP_FONT } from '../platform/fonts';
+import { RadioStation } from '../screens/All_Radio_Station';
+import { Category } from '../screens/Category';
+import { City } from '../screens/City';
+import { Home } from '../screens/Home';
+import { secondTabLabel, type MainTabsProps } from '../screens/MyHomePage';
+import { TabScene, type TabLifetime } from '../ui/TabScene';
+import { WhenOpen } from '../ui/WhenOpen';
+import type { TabParamList } from './routes';
+
+/**
+ * Each tab's lifetime: the home tab runs its start steps at every visit and the
+ * stations list starts over at its top, while categories and cities keep their place.
+ */
+const TAB_LIFETIME: Record<keyof TabParamList, TabLifetime> = {
+  home: 'not-kept-alive',
+  second: 'kept-alive',
+  stations: 'not-kept-alive',
+};
+
+const Tab = createMaterialTopTabNavigator<TabParamList>();
+
+/**
+ * The three tabs with the app bar above them. Drawn again only when what it shows
+ * changes (the search field, the city mode), not at every drawing of the page:
+ * the tab views follow the page's drawings themselves.
+ */
+export const MainTabs = memo(function MainTabs({
+  tabBar,
+  cityMode,
+  started,
+  loadMore,
+  refreshParent,
+  searchText,
+}: MainTabsProps) {
+  const screenOptions = useMemo(
+    () => ({
+      tabBarStyle: styles.tabBar,
+      tabBarIndicatorStyle: styles.indicator,
+      tabBarLabelStyle: styles.tabLabel,
+      tabBarActiveTintColor: '#fff',
+      tabBarInactiveTintColor: '#fff',
+      tabBarPressColor: 'rgba(255,255,255,0.2)',
+      sceneStyle: { direction: Constant.direction },
+    }),
+    [],
+  );
+  return (
+    <Tab.Navigator initialRouteName="home" tabBar={tabBar} screenOptions={screenOptions}>
+      <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
+        {() => (
+          <WhenOpen latch={started}>
+            <TabScene lifetime={TAB_LIFETIME.home}>
+              <Home />
+            </TabScene>
+          </WhenOpen>
+        )}
+      </Tab.Screen>
+      <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel(cityMode) }}>
+        {() => (
+          <WhenOpen latch={started}>
+            <TabScene lifetime={TAB_LIFETIME.second}>{cityMode ? <City /> : <Category />}</TabScene>
+          </WhenOpen>
+        )}
+      </Tab.Screen>
+      <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
+        {() => (
+          <WhenOpen latch={started}>
+            <TabScene lifetime={TAB_LIFETIME.stations}>
+              <RadioStation
+                loadMore={loadMore}
+                refreshParent={refreshParent}
+                searchText={searchText}
+              />
+            </TabScene>
+          </WhenOpen>
+        )}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+});
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: '#fff', height: 3 },
+  tabLabel: { fontFamily: APP_FONT, fontSize: 15 },
+});

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appFontsReady } from '../platform/fonts';
+import { AboutUS } from '../screens/About_Us';
+import { Favorite } from '../screens/Favorite';
+import { APP_TITLE } from '../screens/MyHomePage';
+import { PrivacyPolicy } from '../screens/Privacy_Policy';
+import { Splash } from '../screens/Splash';
+import { Terms } from '../screens/Terms';
+import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
+import { SnackBarHost } from '../ui/SnackBar';
+import { navoraTheme } from '../ui/theme';
+import { MainDrawer } from './MainDrawer';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app root: title, theme, font, right-to-left layout, first screen Splash. */
+export function MyApp() {
+  // The splash draws no text, so it need not wait for the font; the main page,
+  // built behind it, does (Splash).
+  useEffect(() => void appFontsReady(), []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={navoraTheme}
+          direction="rtl"
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, title: APP_TITLE, animation: 'none' }}
+          >
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="MyHomePage" component={MainDrawer} />
+            <Stack.Screen name="Favorite" component={Favorite} />
+            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+            <Stack.Screen name="Terms" component={Terms} />
+            <Stack.Screen name="AboutUS" component={AboutUS} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <PlaybackFailureNotice />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,38 @@
+// The params of every route, nested navigators included, so that a screen
+// reaches the routes around it typed, without casts. Screens import these
+// types only, never a navigator: dependencies point from here down to them.
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The main page's three tabs, in their order. */
+export type TabParamList = {
+  home: undefined;
+  second: undefined;
+  stations: undefined;
+};
+
+/** The drawer around the main page; its one screen holds the tabs. */
+export type DrawerParamList = {
+  MainPage: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  MyHomePage: NavigatorScreenParams<DrawerParamList> | undefined;
+  Favorite: undefined;
+  PrivacyPolicy: undefined;
+  Terms: undefined;
+  AboutUS: undefined;
+};
+
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** The main page, the drawer's screen: it opens the drawer and the root stack's pages. */
+export type MainPageProps = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, 'MainPage'>,
+  RootStackScreenProps<'MyHomePage'>
+>;

@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import { radioReport } from '../Helper/radioReport';
+import { APP_FONT } from '../platform/fonts';
+import { AppText } from '../ui/AppText';
+import { showSnackBar } from '../ui/SnackBar';
+import { reportState } from './nowPlayingState';
+
+/**
+ * Asks for a short text and reports the station with it. It closes as soon as
+ * the report is sent off; the text typed stays for the next opening.
+ */
+export function ReportDialog({ stationId, onClose }: { stationId: string; onClose: () => void }) {
+  const [text, setText] = useState(reportState._text);
+  const [validate, setValidate] = useState(reportState._validate);
+  const [focused, setFocused] = useState(false);
+
+  const change = (value: string) => {
+    reportState._text = value;
+    setText(value);
+  };
+  const cancel = () => {
+    reportState._validate = false;
+    onClose();
+  };
+  const send = () => {
+    if (text === '') {
+      reportState._validate = true;
+      setValidate(true);
+      return;
+    }
+    reportState._validate = false;
+    // The dialog has closed by the time the reply comes: confirm on the screen beneath.
+    void radioReport(stationId, text).then(
+      (replied) => replied && showSnackBar('Your report submitted successfully'),
+    );
+    onClose();
+  };
+
+  return (
+    <Modal transparent animationType="fade" onRequestClose={cancel}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="report-dialog">
+          <AppText style={styles.dialogTitle}>گزارش</AppText>
+          <AppText style={styles.dialogText}>موضوع گزارش شما به سرعت پیگیری خواهد شد</AppText>
+          <TextInput
+            value={text}
+            onChangeText={change}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder="متن موضوع خود را وارد کنید"
+            multiline
+            numberOfLines={5}
+            underlineColorAndroid="transparent"
+            style={[styles.field, focused && styles.fieldFocused, validate && styles.fieldError]}
+            testID="report-text"
+          />
+          {validate ? <AppText style={styles.error}>Value Can&apos;t Be Empty</AppText> : null}
+          <View style={styles.actions}>
+            <Pressable onPress={cancel} style={styles.action} accessibilityRole="button">
+              <AppText style={styles.actionText}>لغو</AppText>
+            </Pressable>
+            <Pressable onPress={send} style={styles.action} accessibilityRole="button">
+              <AppText style={styles.actionText}>ارسال</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: 300,
+    borderRadius: 14,
+    backgroundColor: '#f8f8f8',
+    paddingTop: 18,
+    overflow: 'hidden',
+    direction: 'rtl',
+  },
+  dialogTitle: {
+    color: Constant.primary,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 15,
+  },
+  dialogText: { textAlign: 'center', marginHorizontal: 16, marginBottom: 10, color: '#333' },
+  field: {
+    marginHorizontal: 16,
+    minHeight: 100,
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    padding: 8,
+    textAlignVertical: 'top',
+    fontFamily: APP_FONT,
+    textAlign: 'right',
+    // Focus shows as the outline's own thicker border, not the browser's dark ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  fieldFocused: { borderWidth: 2, borderColor: Constant.primary, padding: 7 },
+  fieldError: { borderColor: '#d32f2f' },
+  // Under the field's start (right) edge: a Latin text would otherwise take the left.
+  error: {
+    alignSelf: 'flex-start',
+    color: '#d32f2f',
+    fontSize: 12,
+    marginHorizontal: 16,
+    marginTop: 4,
+  },
+  actions: {
+    flexDirection: 'row',
+    marginTop: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+  },
+  action: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  actionText: { color: '#000', fontWeight: '700' },
+});

@@ -1,8 +1,0 @@
-export type RootStackParamList = {
-  Splash: undefined;
-  MyHomePage: undefined;
-  Favorite: undefined;
-  PrivacyPolicy: undefined;
-  Terms: undefined;
-  AboutUS: undefined;
-};
