@@ -23,6 +23,9 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Node has no platform: there a platform module is its contract alone
+      // (x.types.ts, nothing at run time); tests hand in what they need.
+      moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'types.ts'],
     },
   ],
 };

@@ -1,5 +1,5 @@
 // Native player over expo-audio: one AudioPlayer per player, our own queue
-// (audioCore), and the media notification / lock screen through
+// (playerCore), and the media notification / lock screen through
 // setActiveForLockScreen and updateLockScreenMetadata.
 //
 // expo-audio 56's notification offers play/pause only: it has no previous,
@@ -8,13 +8,11 @@
 // directly; we hear of them through its status.
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
-import type { AudioItem, AudioPlatform, Player } from './audio';
-import {
-  createPlayerRegistry,
-  SHORTEST_PROGRAMME_S,
-  type AudioEngine,
-  type EngineSink,
-} from './audioCore';
+import type { AudioItem, AudioPlatform, Player } from './audio.types';
+import { SHORTEST_PROGRAMME_S, type AudioEngine, type EngineSink } from './playerCore';
+import { createPlayerRegistry } from './playerRegistry';
+
+export type * from './audio.types';
 
 type ExpoAudio = typeof import('expo-audio');
 let expoAudio: ExpoAudio | null = null;
@@ -144,6 +142,6 @@ export const audio = {
   mediaElement(_id: string): unknown {
     return null;
   },
-} satisfies AudioPlatform;
+} satisfies AudioPlatform as AudioPlatform;
 
 export const getPlayer = (id: string): Player => audio.getPlayer(id);

@@ -1,13 +1,11 @@
 // Web player: one <audio> element per player and the Media Session API.
 // expo-audio's web player is not used: it never reports buffering, and an
 // endless stream spends real time loading (the spinner must show it).
-import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio';
-import {
-  createPlayerRegistry,
-  SHORTEST_PROGRAMME_S,
-  type AudioEngine,
-  type EngineSink,
-} from './audioCore';
+import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio.types';
+import { SHORTEST_PROGRAMME_S, type AudioEngine, type EngineSink } from './playerCore';
+import { createPlayerRegistry } from './playerRegistry';
+
+export type * from './audio.types';
 
 const HAVE_FUTURE_DATA = 3;
 const elements = new Map<string, HTMLAudioElement>();
@@ -216,6 +214,6 @@ export const audio = {
   mediaElement(id: string): unknown {
     return elements.get(id) ?? null;
   },
-} satisfies AudioPlatform;
+} satisfies AudioPlatform as AudioPlatform;
 
 export const getPlayer = (id: string): Player => audio.getPlayer(id);

@@ -1,6 +1,8 @@
 import { BackHandler } from 'react-native';
 
-import type { BackButton } from './backButton';
+import type { BackButton } from './backButton.types';
+
+export type * from './backButton.types';
 
 export const backButton = {
   listen(onBack) {
@@ -10,4 +12,4 @@ export const backButton = {
     });
     return () => sub.remove();
   },
-} satisfies BackButton;
+} satisfies BackButton as BackButton;

@@ -1,4 +1,6 @@
-import type { BackButton } from './backButton';
+import type { BackButton } from './backButton.types';
+
+export type * from './backButton.types';
 
 const GUARD = { navoraBackGuard: true };
 
@@ -33,4 +35,4 @@ export const backButton = {
       window.removeEventListener('popstate', onPopState);
     };
   },
-} satisfies BackButton;
+} satisfies BackButton as BackButton;

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import type { BannerPlatform, BannerViewProps } from './banner';
+import type { BannerPlatform, BannerViewProps } from './banner.types';
+
+export type * from './banner.types';
 
 /**
  * The ids BannerAd takes: it throws from an effect on a missing or empty one
@@ -53,4 +55,7 @@ function LoadingBanner({
 
 const styles = StyleSheet.create({ hidden: { height: 0, overflow: 'hidden' } });
 
-export const banner = { typeName: 'BannerAd', BannerView } satisfies BannerPlatform;
+export const banner = {
+  typeName: 'BannerAd',
+  BannerView,
+} satisfies BannerPlatform as BannerPlatform;

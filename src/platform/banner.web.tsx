@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
-import type { BannerPlatform, BannerViewProps } from './banner';
+import type { BannerPlatform, BannerViewProps } from './banner.types';
+
+export type * from './banner.types';
 
 /** No advertising service exists on the web: every load fails and nothing is shown. */
 function BannerView({ onFailedToLoad }: BannerViewProps) {
@@ -12,4 +14,7 @@ function BannerView({ onFailedToLoad }: BannerViewProps) {
   return null;
 }
 
-export const banner = { typeName: 'BannerAd', BannerView } satisfies BannerPlatform;
+export const banner = {
+  typeName: 'BannerAd',
+  BannerView,
+} satisfies BannerPlatform as BannerPlatform;

@@ -8,9 +8,10 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import type { DatabasePlatform, FavouritesDatabase } from './database';
+import type { DatabasePlatform, FavouritesDatabase } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
 
+export type * from './database.types';
 export { FavouritesUnavailableError };
 
 // expo-sqlite speaks plain paths; expo-file-system wants file:// URIs.
@@ -113,4 +114,4 @@ export const database = {
     const { directory, name } = splitPath(path);
     return wrap(await openDatabaseAsync(name, undefined, directory));
   },
-} satisfies DatabasePlatform;
+} satisfies DatabasePlatform as DatabasePlatform;

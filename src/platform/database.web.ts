@@ -7,9 +7,10 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import type { DatabasePlatform, FavouritesDatabase } from './database';
+import type { DatabasePlatform, FavouritesDatabase } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
 
+export type * from './database.types';
 export { FavouritesUnavailableError };
 
 // expo-sqlite's web build keeps its files in the origin-private file system,
@@ -132,4 +133,4 @@ export const database = {
       }
     }),
   open: (path: string) => guarded(async () => wrap(await connection(path))),
-} satisfies DatabasePlatform;
+} satisfies DatabasePlatform as DatabasePlatform;

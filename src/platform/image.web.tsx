@@ -1,7 +1,9 @@
 import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { NetworkImageProps } from './image';
+import type { ImagePlatform, NetworkImageProps } from './image.types';
+
+export type * from './image.types';
 
 // The browser's own picture element: a station list draws dozens of these, and
 // the browser already loads, caches and decodes pictures off the main thread.
@@ -15,11 +17,7 @@ const fill: CSSProperties = {
   objectFit: 'cover',
 };
 
-/**
- * A network picture that shows the packaged placeholder and fades over to the
- * loaded picture; a picture that cannot be loaded keeps the placeholder.
- */
-export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+function NetworkImage({ uri, style, testID }: NetworkImageProps) {
   const source = uri && uri !== 'null' ? uri : null;
   return (
     <View style={[style as StyleProp<ViewStyle>, styles.box]} testID={testID}>
@@ -47,3 +45,6 @@ function Picture({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
+
+export const image = { NetworkImage } satisfies ImagePlatform as ImagePlatform;
+export { NetworkImage };

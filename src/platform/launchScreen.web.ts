@@ -1,4 +1,6 @@
-import type { LaunchScreen } from './launchScreen';
+import type { LaunchScreen } from './launchScreen.types';
+
+export type * from './launchScreen.types';
 
 // The page draws the splash picture itself (index.html, filled in by the web build)
 // while the app's code loads, notes when it first painted it and asks for city
@@ -29,4 +31,4 @@ export const launchScreen = {
   hide() {
     if (typeof document !== 'undefined') document.getElementById('launch-splash')?.remove();
   },
-} satisfies LaunchScreen;
+} satisfies LaunchScreen as LaunchScreen;

@@ -5,7 +5,9 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { MessagingPlatform, PushMessage } from './messaging';
+import type { MessagingPlatform, PushMessage } from './messaging.types';
+
+export type * from './messaging.types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
@@ -29,4 +31,4 @@ export const messaging = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
   },
-} satisfies MessagingPlatform;
+} satisfies MessagingPlatform as MessagingPlatform;

@@ -1,7 +1,9 @@
 import { useImperativeHandle, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip';
+import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip.types';
+
+export type * from './scrollStrip.types';
 
 /**
  * A left-to-right scroll view turned over, with its content turned back. Each
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
   back: { direction: 'rtl' },
 });
 
-export const scrollStrip = { ScrollStrip } satisfies ScrollStripPlatform;
+export const scrollStrip = { ScrollStrip } satisfies ScrollStripPlatform as ScrollStripPlatform;

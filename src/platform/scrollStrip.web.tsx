@@ -1,7 +1,9 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip';
+import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip.types';
+
+export type * from './scrollStrip.types';
 
 /** Movement before a held mouse button counts as a drag rather than a click. */
 const DRAG_SLOP = 4;
@@ -112,4 +114,4 @@ const styles = StyleSheet.create({
   strip: { direction: 'rtl', flexGrow: 0, flexShrink: 0, userSelect: 'none' },
 });
 
-export const scrollStrip = { ScrollStrip } satisfies ScrollStripPlatform;
+export const scrollStrip = { ScrollStrip } satisfies ScrollStripPlatform as ScrollStripPlatform;

@@ -1,4 +1,6 @@
-import type { ShareSheet } from './share';
+import type { ShareSheet } from './share.types';
+
+export type * from './share.types';
 
 export const shareSheet = {
   async share(text: string) {
@@ -14,4 +16,4 @@ export const shareSheet = {
     await navigator.clipboard.writeText(text);
     return 'copied';
   },
-} satisfies ShareSheet;
+} satisfies ShareSheet as ShareSheet;

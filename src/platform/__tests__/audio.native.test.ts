@@ -3,7 +3,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { audio, getPlayer } from '../audio.native';
-import { RETRY_DELAYS_MS } from '../audioCore';
+import { RETRY_DELAYS_MS } from '../playerCore';
 import { testAudioItem } from '../testing/audio';
 
 jest.mock('expo-audio', () => {

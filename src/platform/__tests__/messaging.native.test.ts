@@ -1,6 +1,6 @@
 // The phone messaging adapter against stand-ins for the Firebase app and
 // messaging modules (their modular API, as the adapter uses it).
-import type { PushMessage } from '../messaging';
+import type { PushMessage } from '../messaging.types';
 import { messaging } from '../messaging.native';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));

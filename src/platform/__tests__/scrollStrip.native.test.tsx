@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ScrollStripHandle } from '../scrollStrip';
+import type { ScrollStripHandle } from '../scrollStrip.types';
 import { scrollStrip } from '../scrollStrip.native';
 
 const { ScrollStrip } = scrollStrip;

@@ -1,9 +1,12 @@
 // In-memory audio platform for screen and Helper tests. The fake keeps the
-// bookkeeping a view depends on (open, next and previous make an item current,
-// with wrap-around; append extends the queue; release empties it and keeps the
-// listeners, as the real player does) but never decides on its own that sound
-// plays or buffers: a test pushes those values, the way a real stream would
-// report them.
+// bookkeeping a view depends on, as the real player does (open, next and
+// previous make an item current, with wrap-around; append extends the queue;
+// release empties it and keeps the listeners; a start outside the queue is
+// refused), and its intent: an auto-started open, play, and a move while
+// playing set out to play (buffering); a pause or a move while paused leave it
+// silent. It never hears sound on its own: that the stream plays is what a test
+// pushes (buffering false, playing true), as an engine would report it.
+// playerContract.test.ts holds it to the real player.
 //
 //   jest.mock('../../platform/audio', () =>
 //     jest.requireActual('../../platform/testing/audio').fakeAudioModule,
@@ -20,7 +23,7 @@ import type {
   Player,
   Stream,
   Subscription,
-} from '../audio';
+} from '../audio.types';
 
 export type FakePlayerCall =
   /** `items` is the very array the caller passed, to check what callers hand over. */
@@ -39,6 +42,10 @@ class FakeStream<T> implements Stream<T> {
   push(value: T): void {
     this.value = value;
     for (const listener of [...this.listeners]) listener(value);
+  }
+  /** Publishes only a changed value, as the real player's streams do. */
+  set(value: T): void {
+    if (!Object.is(value, this.value)) this.push(value);
   }
   get listenerCount(): number {
     return this.listeners.size;
@@ -77,10 +84,15 @@ export class FakePlayer implements Player {
     const failure = this.openFailure;
     this.openFailure = null;
     if (failure) throw failure;
+    const { start } = options;
+    if (copy.length > 0 && !(Number.isInteger(start) && start >= 0 && start < copy.length)) {
+      throw new RangeError(`start position ${start} is outside a queue of ${copy.length}`);
+    }
     this.queue = copy;
-    this.index = copy.length > 0 ? options.start : -1;
+    this.index = copy.length > 0 ? start : -1;
     this.current.push(this.queue[this.index] ?? null);
     this.loopMode.push('none');
+    this.setOut(options.autoStart && this.index >= 0);
   }
 
   async append(items: readonly AudioItem[]): Promise<void> {
@@ -90,6 +102,7 @@ export class FakePlayer implements Player {
 
   async playOrPause(): Promise<void> {
     this.calls.push({ op: 'playOrPause' });
+    if (this.index >= 0) this.setOut(!this.wantsSound);
   }
 
   async next(): Promise<void> {
@@ -117,19 +130,27 @@ export class FakePlayer implements Player {
     this.calls.push({ op: 'release' });
     this.queue = [];
     this.index = -1;
-    for (const [stream, idle] of [
-      [this.playing, false],
-      [this.buffering, false],
-      [this.current, undefined],
-    ] as [FakeStream<unknown>, unknown][]) {
-      if (stream.value !== idle) stream.push(idle);
-    }
+    this.setOut(false);
+    this.current.set(undefined);
+  }
+
+  /** Playing, or on the way to it: what play-or-pause pauses and a move keeps. */
+  private get wantsSound(): boolean {
+    return this.playing.value || this.buffering.value;
+  }
+
+  /** Sets out to play (buffering until a test says it sounds), or falls silent. */
+  private setOut(play: boolean): void {
+    this.playing.set(false);
+    this.buffering.set(play);
   }
 
   private move(step: number): void {
     if (this.queue.length === 0) return;
+    const keepPlaying = this.wantsSound;
     this.index = (this.index + step + this.queue.length) % this.queue.length;
     this.current.push(this.queue[this.index]);
+    this.setOut(keepPlaying);
   }
 }
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { open, readdir, readFile, rename, rm, mkdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-import type { DatabasePlatform, FavouritesDatabase } from '../database';
+import type { DatabasePlatform, FavouritesDatabase } from '../database.types';
 
 const PACKAGED_DATABASE = join(__dirname, '..', '..', '..', 'assets', 'Favorites.db');
 

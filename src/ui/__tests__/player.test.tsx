@@ -8,13 +8,13 @@ import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { Model } from '../../Helper/Model';
 import { queueFromList } from '../../Helper/queueFromList';
-import { RETRY_DELAYS_MS, type EngineSink } from '../../platform/audioCore';
+import { RETRY_DELAYS_MS, type EngineSink } from '../../platform/playerCore';
 import { PLAYBACK_FAILED_TEXT, PlaybackFailureNotice } from '../PlaybackFailureNotice';
 import * as SnackBar from '../SnackBar';
 import { useBuffering, useCurrentItem, usePlaying } from '../usePlayer';
 
 jest.mock('../../platform/audio', () => {
-  const { createPlayerRegistry } = jest.requireActual('../../platform/audioCore');
+  const { createPlayerRegistry } = jest.requireActual('../../platform/playerRegistry');
   const engines: { sink: EngineSink; released: boolean }[] = [];
   const players = createPlayerRegistry((_id: string, sink: EngineSink) => {
     const engine = { sink, released: false };

@@ -1,27 +1,13 @@
 // The player's shared policy, driven through a scripted engine. Timing runs on
 // Jest's fake clock; playlists are fetched over real HTTP from a development
 // directory service where that matters.
-import { request } from 'node:http';
-
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
-import type { AudioItem, OpenOptions } from '../audio';
-import {
-  PlayerCore,
-  RETRY_DELAYS_MS,
-  STALE_AFTER_MS,
-  STALL_TIMEOUT_MS,
-  type AudioEngine,
-  type EngineEvent,
-  type EngineSink,
-  type RemoteCommand,
-} from '../audioCore';
-import {
-  parsePlaylist,
-  resolveStreamAddress,
-  type FetchLike,
-  type FetchReply,
-} from '../streamAddress';
+import type { AudioItem, OpenOptions } from '../audio.types';
+import { RETRY_DELAYS_MS, STALE_AFTER_MS, STALL_TIMEOUT_MS } from '../playerCore';
+import type { FetchLike, FetchReply } from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
+import { nodeFetch, reply } from '../testing/fetch';
+import { scriptedPlayer as scripted, type ScriptedPlayer } from '../testing/scriptedEngine';
 
 const item = testAudioItem;
 const queue = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
@@ -30,49 +16,6 @@ const opts = (start: number, autoStart = true): OpenOptions => ({
   autoStart,
   showNotification: true,
 });
-
-/**
- * An engine that records what it is told and plays whatever the test makes it
- * report. The player makes it at first need and again after a release; `sink`
- * is the latest one's.
- */
-function scripted(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {}) {
-  const calls: string[] = [];
-  const sinks: EngineSink[] = [];
-  let sink: EngineSink | undefined;
-  const engine: AudioEngine = {
-    prepare: deps.prepare ?? (async () => {}),
-    load: (uri) => calls.push(`load ${uri}`),
-    play: () => calls.push('play'),
-    pause: () => calls.push('pause'),
-    unload: () => calls.push('unload'),
-    showNowPlaying: (shown) => calls.push(`show ${shown ? shown.title : 'none'}`),
-    release: () => calls.push('release'),
-  };
-  const player = new PlayerCore(
-    'music',
-    (s) => {
-      sink = s;
-      sinks.push(s);
-      calls.push('made');
-      return engine;
-    },
-    deps.fetch ? { fetch: deps.fetch } : {},
-  );
-  const values = { playing: [] as boolean[], buffering: [] as boolean[] };
-  player.playing.subscribe((v) => values.playing.push(v));
-  player.buffering.subscribe((v) => values.buffering.push(v));
-  return {
-    player,
-    calls,
-    sinks,
-    values,
-    emit: (event: EngineEvent) => sink!.event(event),
-    command: (command: RemoteCommand) => sink!.command(command),
-    tapped: () => sink!.tapped(),
-    loads: () => calls.filter((c) => c.startsWith('load ')),
-  };
-}
 
 const flush = () => new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
@@ -168,9 +111,9 @@ describe('reconnecting', () => {
   });
 
   test.each([
-    ['a pause', (p: ReturnType<typeof scripted>) => p.player.playOrPause()],
-    ['the notification stop', async (p: ReturnType<typeof scripted>) => p.command('stop')],
-    ['an open', (p: ReturnType<typeof scripted>) => p.player.open(queue(3), opts(2, false))],
+    ['a pause', (p: ScriptedPlayer) => p.player.playOrPause()],
+    ['the notification stop', async (p: ScriptedPlayer) => p.command('stop')],
+    ['an open', (p: ScriptedPlayer) => p.player.open(queue(3), opts(2, false))],
   ])('%s during the wait cancels the reconnect', async (_name, act) => {
     const p = scripted();
     await p.player.open(queue(1), opts(0));
@@ -426,12 +369,8 @@ describe('queue', () => {
   });
 
   test.each([
-    [
-      'a later open',
-      (p: ReturnType<typeof scripted>) => p.player.open([item(7)], opts(0, false)),
-      '7',
-    ],
-    ['a release', (p: ReturnType<typeof scripted>) => p.player.release(), undefined],
+    ['a later open', (p: ScriptedPlayer) => p.player.open([item(7)], opts(0, false)), '7'],
+    ['a release', (p: ScriptedPlayer) => p.player.release(), undefined],
   ])('an append overtaken by %s is dropped', async (_name, overtake, after) => {
     const p = scripted();
     await p.player.open(queue(2), opts(0, false));
@@ -463,182 +402,13 @@ describe('queue', () => {
   });
 });
 
-// ---- playlists -------------------------------------------------------------------
-
-function reply(body: string, type: string, status = 200): FetchReply {
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
-    text: async () => body,
-  };
-}
-
-describe('playlist text', () => {
-  const base = 'http://radio.test/lists/station.pls';
-  test.each([
-    [
-      'PLS File1',
-      'pls',
-      '[playlist]\nNumberOfEntries=2\nFile1=http://a.test/one\nFile2=http://a.test/two\n',
-      'http://a.test/one',
-    ],
-    [
-      'PLS lowest file first',
-      'pls',
-      '[playlist]\nFile3=http://a.test/3\nFile2=http://a.test/2\n',
-      'http://a.test/2',
-    ],
-    [
-      'PLS with spaces, CRLF and a BOM',
-      'pls',
-      '\uFEFF[Playlist]\r\nfile1 = http://a.test/x \r\n',
-      'http://a.test/x',
-    ],
-    ['PLS relative entry', 'pls', '[playlist]\nFile1=../live.mp3\n', 'http://radio.test/live.mp3'],
-    [
-      'M3U first non-comment line',
-      'm3u',
-      '#EXTM3U\n\n#EXTINF:-1,Name\nhttp://a.test/m\nhttp://a.test/n\n',
-      'http://a.test/m',
-    ],
-    ['M3U bare', 'm3u', 'http://a.test/only\n', 'http://a.test/only'],
-    [
-      'PLS text behind an .m3u address',
-      'm3u',
-      '[playlist]\nFile1=http://a.test/p\n',
-      'http://a.test/p',
-    ],
-    ['PLS without entries', 'pls', '[playlist]\nNumberOfEntries=0\n', null],
-    ['M3U with comments only', 'm3u', '#EXTM3U\n#EXTINF:-1,x\n', null],
-    ['empty', 'm3u', '', null],
-  ] as const)('%s', (_name, kind, text, expected) => {
-    expect(parsePlaylist(text, kind, base)).toBe(expected);
-  });
-
-  test.each([
-    [
-      'a playlist type at a plain address',
-      'http://r.test/listen',
-      reply('#EXTM3U\nhttp://r.test/s.mp3\n', 'audio/x-mpegurl'),
-      'http://r.test/s.mp3',
-    ],
-    [
-      'audio at a plain address',
-      'http://r.test/listen',
-      reply('', 'audio/mpeg'),
-      'http://r.test/listen',
-    ],
-    [
-      'audio behind a playlist address',
-      'http://r.test/a.m3u',
-      reply('', 'audio/mpeg'),
-      'http://r.test/a.m3u',
-    ],
-    [
-      'HLS behind an .m3u address',
-      'http://r.test/a.m3u',
-      reply('#EXTM3U\n#EXT-X-VERSION:3\nchunk.ts\n', 'audio/x-mpegurl'),
-      'http://r.test/a.m3u',
-    ],
-    [
-      'a playlist type with parameters',
-      'http://r.test/x',
-      reply('[playlist]\nFile1=http://r.test/y\n', 'audio/x-scpls; charset=utf-8'),
-      'http://r.test/y',
-    ],
-  ])('resolving %s', async (_name, uri, answer, expected) => {
-    await expect(resolveStreamAddress(uri, async () => answer)).resolves.toBe(expected);
-  });
-
-  test.each([
-    ['an error status', reply('gone', 'text/plain', 404), /HTTP 404/],
-    ['no entry', reply('[playlist]\n', 'audio/x-scpls'), /no stream entry/],
-  ])('a playlist with %s is refused', async (_name, answer, error) => {
-    await expect(resolveStreamAddress('http://r.test/a.pls', async () => answer)).rejects.toThrow(
-      error,
-    );
-  });
-
-  test('playlists that point at playlists are followed a few levels, not forever', async () => {
-    const seen: string[] = [];
-    const loop: FetchLike = async (url) => {
-      seen.push(url);
-      return reply(`#EXTM3U\n${url}\n`, 'audio/x-mpegurl');
-    };
-    await expect(resolveStreamAddress('http://r.test/a.m3u', loop)).resolves.toBe(
-      'http://r.test/a.m3u',
-    );
-    expect(seen).toHaveLength(3);
-  });
-});
-
-/** fetch over node:http: the test environment's own fetch cannot reach a real server. */
-const nodeFetch: FetchLike = (url, { signal }) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { signal }, (res) => {
-      const status = res.statusCode ?? 0;
-      resolve({
-        ok: status >= 200 && status < 300,
-        status,
-        headers: {
-          get: (name) => {
-            const value = res.headers[name.toLowerCase()];
-            return Array.isArray(value) ? value.join(', ') : (value ?? null);
-          },
-        },
-        text: () =>
-          new Promise((done, fail) => {
-            let body = '';
-            res.setEncoding('utf8');
-            res.on('data', (part: string) => (body += part));
-            res.on('end', () => done(body));
-            res.on('error', fail);
-          }),
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-
 describe('playlists from the development directory', () => {
   let dir: RunningDirectory;
   beforeEach(() => jest.useRealTimers());
-  const activeStreams = async () => {
-    const res = await nodeFetch(`${dir.origin}/__control/streams`, {
-      signal: new AbortController().signal,
-    });
-    return JSON.parse(await res.text()).active as number;
-  };
-
   beforeAll(async () => {
     dir = await startDirectory({ port: 0, mode: 'test', dbPath: ':memory:' });
   });
   afterAll(() => dir.close());
-
-  test.each([
-    ['.pls', 7],
-    ['.m3u', 15],
-  ])('a %s station resolves to its MP3 stream', async (ext, id) => {
-    await expect(resolveStreamAddress(`${dir.origin}/stream/${id}${ext}`, nodeFetch)).resolves.toBe(
-      `${dir.origin}/stream/${id}.mp3`,
-    );
-  });
-
-  test('a station whose playlist is missing is refused', async () => {
-    await expect(resolveStreamAddress(`${dir.origin}/stream/99999.pls`, nodeFetch)).rejects.toThrow(
-      /HTTP 404/,
-    );
-  });
-
-  test('a plain stream asked once is played as it is, and its connection is hung up', async () => {
-    await expect(resolveStreamAddress(`${dir.origin}/stream/3.mp3`, nodeFetch)).resolves.toBe(
-      `${dir.origin}/stream/3.mp3`,
-    );
-    for (let i = 0; i < 50 && (await activeStreams()) > 0; i++)
-      await new Promise((r) => setTimeout(r, 20));
-    expect(await activeStreams()).toBe(0);
-  });
 
   test('the player loads the stream a .pls station leads to', async () => {
     const p = scripted({ fetch: nodeFetch });

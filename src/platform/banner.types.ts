@@ -1,5 +1,4 @@
-// Contract of the banner advertisement view. Metro picks banner.native.tsx or banner.web.tsx
-// (this file has the same extension as they do, so it never shadows them).
+// Contract of the banner advertisement view (banner.native.tsx, banner.web.tsx).
 import type { ComponentType } from 'react';
 
 export interface BannerListener {
@@ -28,4 +27,7 @@ export interface BannerPlatform {
   BannerView: ComponentType<BannerViewProps>;
 }
 
-export declare const banner: BannerPlatform;
+/** What `./banner` exports on every platform. */
+export interface BannerModule {
+  banner: BannerPlatform;
+}

@@ -1,5 +1,4 @@
-// Contract of the push-messaging platform. Metro picks messaging.native.ts or
-// messaging.web.ts; this file only gives TypeScript the shape.
+// Contract of the push-messaging platform (messaging.native.ts, messaging.web.ts).
 
 export interface PushMessage {
   notification?: { title?: string; body?: string };
@@ -15,4 +14,7 @@ export interface MessagingPlatform {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 
-export declare const messaging: MessagingPlatform;
+/** What `./messaging` exports on every platform. */
+export interface MessagingModule {
+  messaging: MessagingPlatform;
+}

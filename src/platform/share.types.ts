@@ -1,4 +1,4 @@
-// Contract of the share sheet. Metro picks share.native.ts or share.web.ts.
+// Contract of the share sheet (share.native.ts, share.web.ts).
 
 export interface ShareSheet {
   /**
@@ -8,4 +8,7 @@ export interface ShareSheet {
   share(text: string): Promise<'shared' | 'copied' | 'dismissed'>;
 }
 
-export declare const shareSheet: ShareSheet;
+/** What `./share` exports on every platform. */
+export interface ShareModule {
+  shareSheet: ShareSheet;
+}

@@ -1,7 +1,9 @@
-// Contract of the favourites database platform. Metro picks database.native.ts
-// or database.web.ts; this file only gives TypeScript the shape. The store
-// (Helper/Favourite_Helper) runs the first-use steps itself over these
-// operations, so every platform finds, copies and opens the file the same way.
+// Contract of the favourites database platform (database.native.ts,
+// database.web.ts). The store (Helper/Favourite_Helper) runs the first-use
+// steps itself over these operations, so every platform finds, copies and
+// opens the file the same way.
+
+import type { FavouritesUnavailableError } from './databaseErrors';
 
 /** One open database. Values are always bound, never spliced into the SQL. */
 export interface FavouritesDatabase {
@@ -32,6 +34,9 @@ export interface DatabasePlatform {
   open(path: string): Promise<FavouritesDatabase>;
 }
 
-export { FavouritesUnavailableError } from './databaseErrors';
-
-export declare const database: DatabasePlatform;
+/** What `./database` exports on every platform. */
+export interface DatabaseModule {
+  database: DatabasePlatform;
+  /** Thrown by an operation when the database is held elsewhere (databaseErrors.ts). */
+  FavouritesUnavailableError: typeof FavouritesUnavailableError;
+}

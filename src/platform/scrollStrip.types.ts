@@ -1,6 +1,5 @@
-// Contract of the one-line strip that the user can drag sideways and the app can slide.
-// Metro picks scrollStrip.native.tsx or scrollStrip.web.tsx (this file has the same
-// extension as they do, so it never shadows them).
+// Contract of the one-line strip that the user can drag sideways and the app can slide
+// (scrollStrip.native.tsx, scrollStrip.web.tsx).
 import type { ComponentType, ReactNode, Ref } from 'react';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
@@ -35,4 +34,7 @@ export interface ScrollStripPlatform {
   ScrollStrip: ComponentType<ScrollStripProps>;
 }
 
-export declare const scrollStrip: ScrollStripPlatform;
+/** What `./scrollStrip` exports on every platform. */
+export interface ScrollStripModule {
+  scrollStrip: ScrollStripPlatform;
+}

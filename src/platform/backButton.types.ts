@@ -1,4 +1,4 @@
-// Contract of the system back action. Metro picks backButton.native.ts or backButton.web.ts.
+// Contract of the system back action (backButton.native.ts, backButton.web.ts).
 
 export interface BackButton {
   /**
@@ -8,4 +8,7 @@ export interface BackButton {
   listen(onBack: () => boolean): () => void;
 }
 
-export declare const backButton: BackButton;
+/** What `./backButton` exports on every platform. */
+export interface BackButtonModule {
+  backButton: BackButton;
+}

@@ -11,10 +11,10 @@ import type {
   NotificationTapHandler,
   OpenOptions,
   Player,
-  Stream,
   Subscription,
-} from './audio';
+} from './audio.types';
 import { playlistKindOf, resolveStreamAddress, type FetchLike } from './streamAddress';
+import { ValueStream } from './valueStream';
 
 // ---- tuning ------------------------------------------------------------------
 
@@ -41,43 +41,6 @@ export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Obj
   stop: true,
   seekBar: false,
 });
-
-// ---- streams -----------------------------------------------------------------
-
-export class ValueStream<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  subscribe(listener: (value: T) => void): Subscription {
-    // Wrapped so that subscribing the same function twice gives two registrations.
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return { remove: () => this.listeners.delete(entry) };
-  }
-
-  /** Publishes only a changed value. */
-  set(value: T): void {
-    if (!Object.is(value, this.current)) this.emit(value);
-  }
-
-  /** Publishes even when the value is unchanged (an event, or a redraw trigger). */
-  emit(value: T): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(value);
-      } catch (e) {
-        // One broken view must not stop the player or the other listeners.
-        console.error(e);
-      }
-    }
-  }
-}
 
 // ---- engines -----------------------------------------------------------------
 
@@ -541,25 +504,4 @@ export class PlayerCore implements Player {
 /** The items as the queue holds them: frozen, so nobody can change them; a frozen one is taken as it is. */
 function frozenCopy(items: readonly AudioItem[]): AudioItem[] {
   return items.map((item) => (Object.isFrozen(item) ? item : Object.freeze({ ...item })));
-}
-
-/**
- * The players of one platform, by id: one player per id for the app's whole
- * run. A release frees its engine; its next open makes a new one.
- */
-export function createPlayerRegistry(
-  makeEngine: (id: string, sink: EngineSink) => AudioEngine,
-  deps: Partial<CoreDeps> = {},
-) {
-  const players = new Map<string, PlayerCore>();
-  return {
-    getPlayer(id: string): PlayerCore {
-      let player = players.get(id);
-      if (!player) {
-        player = new PlayerCore(id, (sink) => makeEngine(id, sink), deps);
-        players.set(id, player);
-      }
-      return player;
-    },
-  };
 }

@@ -1,5 +1,5 @@
 // Contract of the launch picture: what the platform shows before the app's
-// code has started. Metro picks launchScreen.native.ts or launchScreen.web.ts.
+// code has started (launchScreen.native.ts, launchScreen.web.ts).
 
 export interface LaunchScreen {
   /**
@@ -17,4 +17,7 @@ export interface LaunchScreen {
   hide(): void;
 }
 
-export declare const launchScreen: LaunchScreen;
+/** What `./launchScreen` exports on every platform. */
+export interface LaunchScreenModule {
+  launchScreen: LaunchScreen;
+}

@@ -1,7 +1,6 @@
-// Contract of the audio player. Metro picks audio.native.ts (expo-audio) or
-// audio.web.ts (one <audio> element and the Media Session API); this file only
-// gives TypeScript the shape. The queue, reconnect and playlist policy both of
-// them follow lives in audioCore.ts.
+// Contract of the audio player: audio.native.ts (expo-audio) and audio.web.ts
+// (one <audio> element and the Media Session API). The queue, reconnect and
+// playlist policy both of them follow lives in playerCore.ts.
 
 /** What the player is given for one station. */
 export interface AudioItem {
@@ -125,7 +124,9 @@ export interface AudioPlatform {
   mediaElement(id: string): unknown;
 }
 
-export declare const audio: AudioPlatform;
-
-/** Same as `audio.getPlayer`. */
-export declare function getPlayer(id: string): Player;
+/** What `./audio` exports on every platform. */
+export interface AudioModule {
+  audio: AudioPlatform;
+  /** Same as `audio.getPlayer`. */
+  getPlayer(id: string): Player;
+}

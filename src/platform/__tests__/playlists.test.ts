@@ -1,0 +1,145 @@
+// Playlists as the player reads them: their text, what an address turns out to
+// be when asked, and the stations of a development directory service over real
+// HTTP.
+import { startDirectory, type RunningDirectory } from '../../../directory/server';
+import { parsePlaylist, resolveStreamAddress, type FetchLike } from '../streamAddress';
+import { nodeFetch, reply } from '../testing/fetch';
+
+describe('playlist text', () => {
+  const base = 'http://radio.test/lists/station.pls';
+  test.each([
+    [
+      'PLS File1',
+      'pls',
+      '[playlist]\nNumberOfEntries=2\nFile1=http://a.test/one\nFile2=http://a.test/two\n',
+      'http://a.test/one',
+    ],
+    [
+      'PLS lowest file first',
+      'pls',
+      '[playlist]\nFile3=http://a.test/3\nFile2=http://a.test/2\n',
+      'http://a.test/2',
+    ],
+    [
+      'PLS with spaces, CRLF and a BOM',
+      'pls',
+      '\uFEFF[Playlist]\r\nfile1 = http://a.test/x \r\n',
+      'http://a.test/x',
+    ],
+    ['PLS relative entry', 'pls', '[playlist]\nFile1=../live.mp3\n', 'http://radio.test/live.mp3'],
+    [
+      'M3U first non-comment line',
+      'm3u',
+      '#EXTM3U\n\n#EXTINF:-1,Name\nhttp://a.test/m\nhttp://a.test/n\n',
+      'http://a.test/m',
+    ],
+    ['M3U bare', 'm3u', 'http://a.test/only\n', 'http://a.test/only'],
+    [
+      'PLS text behind an .m3u address',
+      'm3u',
+      '[playlist]\nFile1=http://a.test/p\n',
+      'http://a.test/p',
+    ],
+    ['PLS without entries', 'pls', '[playlist]\nNumberOfEntries=0\n', null],
+    ['M3U with comments only', 'm3u', '#EXTM3U\n#EXTINF:-1,x\n', null],
+    ['empty', 'm3u', '', null],
+  ] as const)('%s', (_name, kind, text, expected) => {
+    expect(parsePlaylist(text, kind, base)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'a playlist type at a plain address',
+      'http://r.test/listen',
+      reply('#EXTM3U\nhttp://r.test/s.mp3\n', 'audio/x-mpegurl'),
+      'http://r.test/s.mp3',
+    ],
+    [
+      'audio at a plain address',
+      'http://r.test/listen',
+      reply('', 'audio/mpeg'),
+      'http://r.test/listen',
+    ],
+    [
+      'audio behind a playlist address',
+      'http://r.test/a.m3u',
+      reply('', 'audio/mpeg'),
+      'http://r.test/a.m3u',
+    ],
+    [
+      'HLS behind an .m3u address',
+      'http://r.test/a.m3u',
+      reply('#EXTM3U\n#EXT-X-VERSION:3\nchunk.ts\n', 'audio/x-mpegurl'),
+      'http://r.test/a.m3u',
+    ],
+    [
+      'a playlist type with parameters',
+      'http://r.test/x',
+      reply('[playlist]\nFile1=http://r.test/y\n', 'audio/x-scpls; charset=utf-8'),
+      'http://r.test/y',
+    ],
+  ])('resolving %s', async (_name, uri, answer, expected) => {
+    await expect(resolveStreamAddress(uri, async () => answer)).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['an error status', reply('gone', 'text/plain', 404), /HTTP 404/],
+    ['no entry', reply('[playlist]\n', 'audio/x-scpls'), /no stream entry/],
+  ])('a playlist with %s is refused', async (_name, answer, error) => {
+    await expect(resolveStreamAddress('http://r.test/a.pls', async () => answer)).rejects.toThrow(
+      error,
+    );
+  });
+
+  test('playlists that point at playlists are followed a few levels, not forever', async () => {
+    const seen: string[] = [];
+    const loop: FetchLike = async (url) => {
+      seen.push(url);
+      return reply(`#EXTM3U\n${url}\n`, 'audio/x-mpegurl');
+    };
+    await expect(resolveStreamAddress('http://r.test/a.m3u', loop)).resolves.toBe(
+      'http://r.test/a.m3u',
+    );
+    expect(seen).toHaveLength(3);
+  });
+});
+
+describe('playlists from the development directory', () => {
+  let dir: RunningDirectory;
+  beforeEach(() => jest.useRealTimers());
+  const activeStreams = async () => {
+    const res = await nodeFetch(`${dir.origin}/__control/streams`, {
+      signal: new AbortController().signal,
+    });
+    return JSON.parse(await res.text()).active as number;
+  };
+
+  beforeAll(async () => {
+    dir = await startDirectory({ port: 0, mode: 'test', dbPath: ':memory:' });
+  });
+  afterAll(() => dir.close());
+
+  test.each([
+    ['.pls', 7],
+    ['.m3u', 15],
+  ])('a %s station resolves to its MP3 stream', async (ext, id) => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/${id}${ext}`, nodeFetch)).resolves.toBe(
+      `${dir.origin}/stream/${id}.mp3`,
+    );
+  });
+
+  test('a station whose playlist is missing is refused', async () => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/99999.pls`, nodeFetch)).rejects.toThrow(
+      /HTTP 404/,
+    );
+  });
+
+  test('a plain stream asked once is played as it is, and its connection is hung up', async () => {
+    await expect(resolveStreamAddress(`${dir.origin}/stream/3.mp3`, nodeFetch)).resolves.toBe(
+      `${dir.origin}/stream/3.mp3`,
+    );
+    for (let i = 0; i < 50 && (await activeStreams()) > 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(await activeStreams()).toBe(0);
+  });
+});

@@ -1,0 +1,55 @@
+// The player core on an engine that plays nothing: the lowest level there is
+// under the core, for tests of the core itself and of what is built on it.
+import {
+  PlayerCore,
+  type AudioEngine,
+  type EngineEvent,
+  type EngineSink,
+  type RemoteCommand,
+} from '../playerCore';
+import type { FetchLike } from '../streamAddress';
+
+/**
+ * A player core whose engine records what it is told and plays whatever the
+ * test makes it report. The player makes the engine at first need and again
+ * after a release; `sink` is the latest one's.
+ */
+export function scriptedPlayer(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {}) {
+  const calls: string[] = [];
+  const sinks: EngineSink[] = [];
+  let sink: EngineSink | undefined;
+  const engine: AudioEngine = {
+    prepare: deps.prepare ?? (async () => {}),
+    load: (uri) => calls.push(`load ${uri}`),
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    unload: () => calls.push('unload'),
+    showNowPlaying: (shown) => calls.push(`show ${shown ? shown.title : 'none'}`),
+    release: () => calls.push('release'),
+  };
+  const player = new PlayerCore(
+    'music',
+    (s) => {
+      sink = s;
+      sinks.push(s);
+      calls.push('made');
+      return engine;
+    },
+    deps.fetch ? { fetch: deps.fetch } : {},
+  );
+  const values = { playing: [] as boolean[], buffering: [] as boolean[] };
+  player.playing.subscribe((v) => values.playing.push(v));
+  player.buffering.subscribe((v) => values.buffering.push(v));
+  return {
+    player,
+    calls,
+    sinks,
+    values,
+    emit: (event: EngineEvent) => sink!.event(event),
+    command: (command: RemoteCommand) => sink!.command(command),
+    tapped: () => sink!.tapped(),
+    loads: () => calls.filter((c) => c.startsWith('load ')),
+  };
+}
+
+export type ScriptedPlayer = ReturnType<typeof scriptedPlayer>;
