@@ -8,11 +8,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AdMobBanner } from '../Helper/bannerAds';
 import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import { AppText } from '../ui/AppText';
+import { AdMobBanner } from '../ui/bannerAds';
 import { StationRow } from '../ui/StationRow';
 import { useStationPages, type Entry, type StationSource } from './useStationPages';
 

@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AdMobBanner } from '../../Helper/bannerAds';
+import { AdMobBanner } from '../../ui/bannerAds';
 import { Constant } from '../../Helper/Constant';
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import type { BannerViewProps } from '../banner.types';

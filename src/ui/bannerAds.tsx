@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Constant } from '../Helper/Constant';
 import { banner } from '../platform/banner';
 import { AdErrorBoundary } from './AdErrorBoundary';
-import { Constant } from './Constant';
+import { useIsMounted } from './useIsMounted';
 
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;
@@ -20,26 +21,19 @@ export function getBannerAdUnitId(): string {
  */
 export function AdMobBanner() {
   const [_anchoredBanner, setAnchoredBanner] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useIsMounted();
   // Made once per holder: the holder loads its own banner when it is first shown.
   const [request] = useState(_createAnchoredBanner);
   const onLoaded = () => {
     request.onLoaded();
-    if (shown.current) setAnchoredBanner(banner.typeName);
+    if (shown()) setAnchoredBanner(banner.typeName);
   };
   // Whatever the banner throws ends it as a load that failed: the holder empties
   // and the list around it goes on.
   const onThrown = (error: Error) => {
     request.onFailedToLoad(error);
-    if (shown.current) setAnchoredBanner(null);
+    if (shown()) setAnchoredBanner(null);
   };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   return (
     <View style={_anchoredBanner ? styles.loaded : styles.empty} testID="banner-holder">
