@@ -1,6 +1,9 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+const { areas, tests } = require('./config/layers');
 
 // Native and browser libraries are reached only through src/platform.
 const platformOnly = [
@@ -20,6 +23,116 @@ const platformOnly = [
   '@react-native-async-storage/async-storage',
 ];
 
+// The layer table of config/layers.js, as import zones (resolved paths, so every way of
+// spelling an import is caught) and a rule for the allowances that are types only.
+const inside = (file, area) => file === area || file.startsWith(area + '/');
+const isFile = (area) => /\.[jt]sx?$/.test(area);
+const filesOf = (area) => (isFile(area) ? [area] : [`${area}/**`]);
+const testGlobs = (area) => [
+  `${area}/**/${tests.folder}/**`,
+  ...tests.suffixes.map((suffix) => `${area}/**/*${suffix}`),
+];
+const inApp = (area) => inside(area.path, 'src');
+
+function rulesOf(area, forTests, testFile) {
+  const imports = new Set([area.name, ...area.imports, ...(forTests ? tests.imports : [])]);
+  const forThisTest = (a) => !a.in || (testFile !== undefined && inside(testFile, a.in));
+  const allow = [...(area.allow ?? []), ...(forTests ? tests.allow.filter(forThisTest) : [])];
+  const who = forTests ? `A test in ${area.name}` : area.name;
+  const zones = [];
+  for (const other of areas) {
+    if (imports.has(other.name) || allow.some((a) => inside(other.path, a.path))) continue;
+    zones.push({
+      target: area.path,
+      from: other.path,
+      except: allow
+        .filter((a) => inside(a.path, other.path))
+        .map((a) => './' + path.relative(other.path, a.path)),
+      message: `${who} may not import ${other.name}: ${other.closed ?? (forTests ? tests.reason : area.reason)} (config/layers.js)`,
+    });
+  }
+  // A file a tool runs on its own imports nothing, or the tool would run app code after all.
+  for (const tool of areas) {
+    for (const a of tool.allow ?? []) {
+      if (a.leaf && inside(a.path, area.path)) {
+        zones.push({
+          target: a.path,
+          from: areas.map((each) => each.path),
+          message: `${a.path} must import nothing, as ${tool.name} run it without the app around it: ${a.reason} (config/layers.js)`,
+        });
+      }
+    }
+  }
+  // A test may load for real what its layer may only name (the Expo config, say).
+  const typesOnly = allow
+    .filter((a) => a.types && !allow.some((b) => !b.types && inside(a.path, b.path)))
+    .map((a) => ({
+      path: a.path,
+      message: `${who} may import only types from ${a.path}: ${a.reason} (config/layers.js)`,
+    }));
+  return {
+    'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+    'layers/types-only': ['error', typesOnly],
+  };
+}
+
+const layerBlocks = areas.flatMap((area) => {
+  const nested = areas.filter((o) => o !== area && inside(o.path, area.path));
+  const code = {
+    files: filesOf(area.path),
+    ignores: [
+      ...(inApp(area) ? testGlobs(area.path) : []),
+      ...nested.flatMap((o) => filesOf(o.path)),
+    ],
+    rules: rulesOf(area, false),
+  };
+  return inApp(area) ? [code, { files: testGlobs(area.path), rules: rulesOf(area, true) }] : [code];
+});
+// The allowances for one test each, after the blocks of their layers.
+const oneTestBlocks = [...new Set(tests.allow.flatMap((a) => (a.in ? [a.in] : [])))].map((file) => {
+  const [area] = areas
+    .filter((a) => inside(file, a.path))
+    .sort((a, b) => b.path.length - a.path.length);
+  return { files: filesOf(file), rules: rulesOf(area, true, file) };
+});
+
+// Reports a value import (import, export … from, import(), require) of a path that the
+// layer table opens to type imports only.
+const typesOnlyRule = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const targets = context.options[0] ?? [];
+    if (targets.length === 0) return {};
+    const withoutExtension = (file) => file.replace(/\.[jt]sx?$/, '');
+    function check(source, typeOnly) {
+      if (typeOnly || !source || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const file = path.relative(
+        __dirname,
+        path.resolve(path.dirname(context.filename), source.value),
+      );
+      const hit = targets.find(
+        (t) => inside(file, t.path) || withoutExtension(file) === withoutExtension(t.path),
+      );
+      if (hit) context.report({ node: source, message: hit.message });
+    }
+    const allTypes = (node, kind) =>
+      node[kind] === 'type' ||
+      (node.specifiers.length > 0 && node.specifiers.every((s) => s[kind] === 'type'));
+    return {
+      ImportDeclaration: (node) => check(node.source, allTypes(node, 'importKind')),
+      ExportNamedDeclaration: (node) => check(node.source, allTypes(node, 'exportKind')),
+      ExportAllDeclaration: (node) => check(node.source, node.exportKind === 'type'),
+      ImportExpression: (node) => check(node.source, false),
+      CallExpression(node) {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require') {
+          check(node.arguments[0], false);
+        }
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -32,8 +145,16 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'test-results/*',
+      // eslint-config-expo names `*.web.*`, which would take in tsconfig.check.web.json.
+      '**/*.json',
     ],
   },
+  {
+    plugins: { layers: { rules: { 'types-only': typesOnlyRule } } },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  ...layerBlocks,
+  ...oneTestBlocks,
   {
     files: ['src/navigation/**', 'src/screens/**', 'src/ui/**', 'src/Helper/**'],
     rules: {

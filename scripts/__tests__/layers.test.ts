@@ -1,0 +1,124 @@
+// The layer table of config/layers.js as the linter applies it (probe files linted in
+// place, importing the real tree), and the orphan check on a small tree of its own.
+import { ESLint } from 'eslint';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import overrideConfig from '../../eslint.config.js';
+import { findOrphans } from '../check-orphans';
+
+const root = join(__dirname, '..', '..');
+const OURS = ['import/no-restricted-paths', 'import/no-cycle', 'layers/types-only'];
+
+describe('import rules', () => {
+  const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig });
+
+  async function problems(file: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code + '\n', { filePath: join(root, file) });
+    return result.messages
+      .filter((m) => OURS.includes(m.ruleId ?? ''))
+      .map((m) => `${m.ruleId}: ${m.message}`);
+  }
+
+  // [file, code, what the linter says: a piece of the message, or null for nothing]
+  test.each<[string, string, string | null]>([
+    ['src/Helper/probe.ts', "import { pink } from '../ui/theme';", 'Helper may not import ui'],
+    ['src/Helper/probe.ts', "const theme = require('../ui/theme');", 'Helper may not import ui'],
+    ['src/ui/probe.ts', "import { Constant } from '../Helper/Constant';", null],
+    ['src/ui/probe.ts', "import '../screens/Home';", 'ui may not import screens'],
+    ['src/platform/probe.ts', "import { Constant } from '../Helper/Constant';", 'platform may not'],
+    [
+      'src/screens/probe.ts',
+      "import { MainTabs } from '../navigation/MainTabs';",
+      'screens may not',
+    ],
+    ['src/screens/probe.ts', "import type { MainPageProps } from '../navigation/routes';", null],
+    ['src/screens/probe.ts', "import { MainPageProps } from '../navigation/routes';", 'only types'],
+    ['src/navigation/probe.ts', "import { Home } from '../screens/Home';", null],
+    ['src/Helper/probe.ts', "import type { NavoraSettings } from '../../app.config';", null],
+    ['src/Helper/probe.ts', "import { navoraSettings } from '../../app.config';", 'only types'],
+    ['src/Helper/probe.ts', "import { fakeAudio } from '../platform/testing/audio';", 'tests only'],
+    [
+      'src/Helper/__tests__/probe.ts',
+      "import { fakeAudio } from '../../platform/testing/audio';",
+      null,
+    ],
+    [
+      'src/Helper/__tests__/probe.ts',
+      "import { navoraSettings } from '../../../app.config';",
+      null,
+    ],
+    ['src/ui/__tests__/probe.ts', "import { Home } from '../../screens/Home';", 'A test in ui'],
+    ['src/platform/__tests__/banner.native.test.tsx', "import '../../ui/bannerAds';", null],
+    ['src/platform/__tests__/share.native.test.ts', "import '../../ui/bannerAds';", 'A test in'],
+    ['src/ui/probe.ts', "import { startDirectory } from '../../directory/server';", 'directory'],
+    [
+      'src/ui/__tests__/probe.ts',
+      "import { startDirectory } from '../../../directory/server';",
+      null,
+    ],
+    ['src/Helper/probe.ts', "import { buildWeb } from '../../scripts/build-web';", 'scripts are'],
+    [
+      'directory/probe.ts',
+      "import { textForm } from '../src/Helper/textForm';",
+      'directory may not',
+    ],
+    ['scripts/probe.ts', "import { ENDPOINT_PATHS } from '../src/Helper/endpoints';", null],
+    ['scripts/probe.ts', "import { Constant } from '../src/Helper/Constant';", 'scripts may not'],
+    ['e2e/probe.ts', "import type { NavoraDevHooks } from '../src/Helper/devHooks';", null],
+    ['e2e/probe.ts', "import { installDevHooks } from '../src/Helper/devHooks';", 'only types'],
+    ['bench/probe.ts', "import { startStack } from '../e2e/stack';", null],
+    ['bench/probe.ts', "import { test } from '../e2e/fixtures';", 'bench may not'],
+    ['src/Helper/endpoints.ts', "import { textForm } from './textForm';", 'must import nothing'],
+    // directoryService reads textForm: textForm importing it back closes a loop.
+    ['src/Helper/textForm.ts', "import { formBody } from './directoryService';", 'no-cycle'],
+    ['src/Helper/textForm.ts', "import type { Reply } from './directoryService';", null],
+  ])(
+    '%s: %s',
+    async (file, code, expected) => {
+      const found = await problems(file, code);
+      if (expected === null) expect(found).toEqual([]);
+      else expect(found).toEqual([expect.stringContaining(expected)]);
+    },
+    30_000,
+  );
+});
+
+describe('orphan check', () => {
+  let tree: string;
+  const write = (file: string, text = '') => {
+    mkdirSync(dirname(join(tree, file)), { recursive: true });
+    writeFileSync(join(tree, file), text);
+  };
+  beforeEach(() => {
+    tree = mkdtempSync(join(tmpdir(), 'navora-layers-'));
+  });
+  afterEach(() => rmSync(tree, { recursive: true, force: true }));
+
+  test('finds what nothing reaches and what only tests reach', () => {
+    write('.gitignore', 'node_modules/\n');
+    write('node_modules/lib/index.js', "require('../../src/dead');");
+    write('index.ts', "import './src/app';");
+    write('src/app.ts', "import { a } from './platform/audio';\nimport type { T } from './types';");
+    write('src/types.ts');
+    write('src/platform/audio.web.ts');
+    write('src/platform/audio.native.ts');
+    write('src/platform/unused.web.ts');
+    write('src/dead.ts');
+    write('src/tested.ts');
+    write('src/__tests__/tested.test.ts', "import '../tested';\nimport './helper';");
+    write('src/__tests__/helper.ts');
+    write('src/__tests__/stale.ts');
+    write('src/platform/contracts.check.ts', "import type * as x from './proved';");
+    write('src/platform/proved.ts');
+    write('scripts/tool.ts', "import '../src/toolOnly';");
+    write('src/toolOnly.ts');
+
+    expect(findOrphans(tree)).toEqual({
+      unreached: ['src/__tests__/stale.ts', 'src/dead.ts', 'src/platform/unused.web.ts'],
+      testOnly: ['src/platform/proved.ts', 'src/tested.ts'],
+      noLongerAwaiting: [],
+    });
+  });
+});
