@@ -1,0 +1,129 @@
+// The favourite toggle against the real store over a real SQLite file.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useReducer } from 'react';
+
+import { db } from '../../Helper/Favourite_Helper';
+import { FavouritesUnavailableError } from '../../platform/databaseErrors';
+import { FavouriteToggle } from '../FavouriteToggle';
+import * as SnackBar from '../SnackBar';
+import { favouritesOnDisk, glyph, station } from './screenKit';
+
+const store = favouritesOnDisk();
+const ADD = 'افزودن به علاقه مندی';
+const REMOVE = 'حذف از علاقه مندی';
+const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A host that redraws after each completed change, as the station lists do. */
+function Host({ onChanged, id = 3 }: { onChanged: () => void; id?: number }) {
+  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <FavouriteToggle
+      station={station(id)}
+      color="#e91e63"
+      drawKey={draws}
+      onChanged={() => {
+        onChanged();
+        redraw();
+      }}
+      testID={`fav-${id}`}
+    />
+  );
+}
+
+const toggle = () => screen.getByTestId('fav-3');
+/** Waits for the store's answer (real file access), then checks what the toggle shows. */
+const shows = (label: string, symbol: 'favorite' | 'favorite-border') =>
+  waitFor(() => {
+    expect(toggle()).toHaveAccessibleName(label);
+    expect(toggle()).toHaveTextContent(glyph(symbol));
+  });
+
+// [stored before, shown before, shown after a tap, stations stored after]
+test.each<
+  [
+    string,
+    boolean,
+    [string, 'favorite' | 'favorite-border'],
+    [string, 'favorite' | 'favorite-border'],
+    number,
+  ]
+>([
+  ['not a favourite: the tap adds it', false, [ADD, 'favorite-border'], [REMOVE, 'favorite'], 1],
+  ['a favourite: the tap removes it', true, [REMOVE, 'favorite'], [ADD, 'favorite-border'], 0],
+])('%s', async (_, stored, before, after, storedAfter) => {
+  if (stored) await store.add(station(3));
+  const answer = store.hold('select');
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  // Nothing until the store has answered.
+  expect(screen.queryByTestId('fav-3')).toBeNull();
+  await act(async () => answer());
+  await shows(...before);
+
+  await fireEvent.press(toggle());
+  await shows(...after);
+  expect(onChanged).toHaveBeenCalledTimes(1);
+  const all = await db.getAllFav();
+  expect(all).toHaveLength(storedAfter);
+  if (storedAfter) expect(all[0]).toEqual({ ...station(3), category_name: null });
+});
+
+test.each<[string, boolean, [string, 'favorite' | 'favorite-border']]>([
+  ['an add', false, [ADD, 'favorite-border']],
+  ['a removal', true, [REMOVE, 'favorite']],
+])('%s that fails leaves the toggle as it was, and tells nobody', async (_, stored, shown) => {
+  if (stored) await store.add(station(3));
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  await shows(...shown);
+
+  store.breakTable();
+  await fireEvent.press(toggle());
+  await waitFor(() =>
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^favourite change failed: .*no such table/),
+    ),
+  );
+  await shows(...shown);
+  expect(onChanged).not.toHaveBeenCalled();
+});
+
+test('a change that completes after the toggle has gone tells nobody', async () => {
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  await shows(ADD, 'favorite-border');
+  const letRun = store.hold('run');
+  await fireEvent.press(toggle());
+  await screen.unmount();
+  await act(async () => letRun());
+  expect(onChanged).not.toHaveBeenCalled();
+  // The change itself was made.
+  expect(await db.getFav('3')).toBe(true);
+});
+
+test('a store held by another tab: a broken heart on every toggle, said once, and again at a tap', async () => {
+  const shown = jest.spyOn(SnackBar, 'showSnackBar');
+  // Only the web build's store can be held elsewhere: its refusal, as it would come.
+  jest.spyOn(db, 'getFav').mockRejectedValue(new FavouritesUnavailableError('held by another tab'));
+  await render(
+    <>
+      <Host onChanged={jest.fn()} id={3} />
+      <Host onChanged={jest.fn()} id={4} />
+    </>,
+  );
+  for (const id of [3, 4]) {
+    const broken = await screen.findByTestId(`fav-${id}-unavailable`);
+    expect(broken).toHaveAccessibleName(UNAVAILABLE);
+    expect(broken).toHaveTextContent(glyph('heart-broken'));
+  }
+  expect(shown.mock.calls).toEqual([[UNAVAILABLE]]);
+  await fireEvent.press(screen.getByTestId('fav-4-unavailable'));
+  expect(shown.mock.calls).toEqual([[UNAVAILABLE], [UNAVAILABLE]]);
+  expect(db.getFav).toHaveBeenCalledTimes(2); // a tap asks nothing of the store
+});
