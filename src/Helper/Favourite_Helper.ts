@@ -116,20 +116,31 @@ export class Favourite_Helper {
     let batch = this.favBatch;
     if (!batch) {
       const ids = new Set<string>();
+      // Questions asked from now on start a look of their own, also when this
+      // one fails to open the database: a failure is never handed out again.
+      const close = () => {
+        if (this.favBatch?.ids === ids) this.favBatch = null;
+      };
       batch = {
         ids,
         // Queued on the opening now, so a change asked later is made after this look.
-        answer: this.db.then(async (database) => {
-          if (this.favBatch?.ids === ids) this.favBatch = null;
-          const found = new Set<string>();
-          const all = [...ids];
-          for (let i = 0; i < all.length; i += FAV_BATCH) {
-            const chunk = all.slice(i, i + FAV_BATCH);
-            const rows = await database.select(SQL.getFavs(chunk.length), chunk);
-            for (const row of rows) found.add(textForm(row.station_id as string | null));
-          }
-          return found;
-        }),
+        answer: this.db.then(
+          async (database) => {
+            close();
+            const found = new Set<string>();
+            const all = [...ids];
+            for (let i = 0; i < all.length; i += FAV_BATCH) {
+              const chunk = all.slice(i, i + FAV_BATCH);
+              const rows = await database.select(SQL.getFavs(chunk.length), chunk);
+              for (const row of rows) found.add(textForm(row.station_id as string | null));
+            }
+            return found;
+          },
+          (error: unknown) => {
+            close();
+            throw error;
+          },
+        ),
       };
       this.favBatch = batch;
     }

@@ -221,6 +221,8 @@ describe('when opening fails, the operations fail, the store stays unopened and 
     expect(existsSync(databaseFile())).toBe(fileLeft);
     expect(otherFiles()).toEqual([]);
 
+    // A question asked after the failure opens anew instead of getting the old failure.
+    expect(await db.getFav('1')).toBe(false);
     expect(await db.setFav(...station('1'))).toBe(1);
     expect(await db.getAllFav()).toEqual([favourite(station('1'))]);
     expect(Favourite_Helper._db).not.toBeNull();
