@@ -5,11 +5,11 @@ import {
   defaultDatabaseDirectory,
   deserializeDatabaseAsync,
   openDatabaseAsync,
-  type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import type { DatabasePlatform, FavouritesDatabase } from './database.types';
+import type { DatabasePlatform } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
+import { favouritesOver, joinPath } from './sqliteFavourites';
 
 export type * from './database.types';
 export { FavouritesUnavailableError };
@@ -65,16 +65,6 @@ async function writeSynced(directory: string, name: string, bytes: Uint8Array): 
   }
 }
 
-function wrap(database: SQLiteDatabase): FavouritesDatabase {
-  return {
-    select: (sql, params) => database.getAllAsync<Record<string, unknown>>(sql, [...params]),
-    async run(sql, params) {
-      const { lastInsertRowId } = await database.runAsync(sql, [...params]);
-      return { lastInsertRowId };
-    },
-  };
-}
-
 export const database = {
   databasesDirectory() {
     // <documents>/SQLite on iOS, <files>/SQLite on Android: where expo-sqlite opens by name.
@@ -82,7 +72,7 @@ export const database = {
     if (typeof directory !== 'string') throw new Error('expo-sqlite has no databases directory');
     return directory;
   },
-  join: (directory: string, name: string) => `${directory.replace(/\/+$/, '')}/${name}`,
+  join: joinPath,
   async exists(path: string) {
     return new File(fileUri(path)).exists;
   },
@@ -112,6 +102,6 @@ export const database = {
   },
   async open(path: string) {
     const { directory, name } = splitPath(path);
-    return wrap(await openDatabaseAsync(name, undefined, directory));
+    return favouritesOver(await openDatabaseAsync(name, undefined, directory));
   },
 } satisfies DatabasePlatform as DatabasePlatform;

@@ -7,8 +7,9 @@ import {
   type SQLiteDatabase,
 } from 'expo-sqlite';
 
-import type { DatabasePlatform, FavouritesDatabase } from './database.types';
+import type { DatabasePlatform } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
+import { favouritesOver, joinPath } from './sqliteFavourites';
 
 export type * from './database.types';
 export { FavouritesUnavailableError };
@@ -95,19 +96,9 @@ async function holdsSchema(database: SQLiteDatabase): Promise<boolean> {
   return (await database.getAllAsync('SELECT name FROM sqlite_master LIMIT 1')).length > 0;
 }
 
-function wrap(database: SQLiteDatabase): FavouritesDatabase {
-  return {
-    select: (sql, params) => database.getAllAsync<Record<string, unknown>>(sql, [...params]),
-    async run(sql, params) {
-      const { lastInsertRowId } = await database.runAsync(sql, [...params]);
-      return { lastInsertRowId };
-    },
-  };
-}
-
 export const database = {
   databasesDirectory: () => String(defaultDatabaseDirectory),
-  join: (directory: string, name: string) => `${directory.replace(/\/+$/, '')}/${name}`,
+  join: joinPath,
   exists: (path: string) => guarded(async () => holdsSchema(await connection(path))),
   // The origin-private file system has no folders to make here.
   async makeDirectory() {},
@@ -132,5 +123,5 @@ export const database = {
         await source.closeAsync();
       }
     }),
-  open: (path: string) => guarded(async () => wrap(await connection(path))),
+  open: (path: string) => guarded(async () => favouritesOver(await connection(path))),
 } satisfies DatabasePlatform as DatabasePlatform;

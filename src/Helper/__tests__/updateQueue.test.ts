@@ -1,5 +1,5 @@
 import type { AudioItem } from '../../platform/audio';
-import { fakeAudio } from '../../platform/testing/audio';
+import { fakeAudio, testAudioItem } from '../../platform/testing/audio';
 import { Constant } from '../Constant';
 import { Model } from '../Model';
 import { playerInit, registerPlayerListeners } from '../playerSetup';
@@ -22,16 +22,9 @@ const station = (n: number, over: Partial<Record<keyof Model, string>> = {}) =>
     ...over,
   });
 const stations = (count: number) => Array.from({ length: count }, (_, i) => station(i + 1));
-const itemOf = (n: number): AudioItem => ({
-  uri: `https://radio.test/${n}.mp3`,
-  kind: 'network',
-  cached: false,
-  id: String(n),
-  title: `Station ${n}`,
-  artist: `About ${n}`,
-  album: '',
-  artwork: `https://img.test/${n}.png`,
-});
+// The item `Constant` must make of station n.
+const itemOf = (n: number): AudioItem =>
+  testAudioItem(n, `https://radio.test/${n}.mp3`, `https://img.test/${n}.png`);
 
 let log: jest.SpyInstance;
 const player = () => fakeAudio.player('music');

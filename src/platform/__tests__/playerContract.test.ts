@@ -5,7 +5,7 @@
 // stream comes through, as an engine (or, for the fake, the test) reports it.
 import type { AudioItem, OpenOptions, Player } from '../audio.types';
 import { FakePlayer, testAudioItem as item } from '../testing/audio';
-import { scriptedPlayer } from '../testing/scriptedEngine';
+import { scriptedPlayer, WRAP_ROUND } from '../testing/scriptedEngine';
 
 interface Subject {
   player: Player;
@@ -121,12 +121,7 @@ describe.each(players)('%s', (_name, make) => {
     expect(state()).toEqual({ current: '1', playing: false, buffering: false });
   });
 
-  test.each([
-    ['next from the last', 2, 'next', 0],
-    ['previous from the first', 0, 'previous', 2],
-    ['next in the middle', 1, 'next', 2],
-    ['previous in the middle', 1, 'previous', 0],
-  ] as const)('%s wraps round: %i → %s → %i', async (_name, start, op, expected) => {
+  test.each(WRAP_ROUND)('%s wraps round: %i → %s → %i', async (_name, start, op, expected) => {
     await player.open(queue(3), opts(start));
     await player[op]();
     expect(heard.current).toEqual([String(start + 1), String(expected + 1)]);

@@ -8,6 +8,7 @@ import type { FetchLike, FetchReply } from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
 import { nodeFetch, reply } from '../testing/fetch';
 import { scriptedPlayer as scripted, type ScriptedPlayer } from '../testing/scriptedEngine';
+import { WRAP_ROUND } from '../testing/scriptedEngine';
 
 const item = testAudioItem;
 const queue = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
@@ -194,12 +195,7 @@ describe('reconnecting', () => {
 });
 
 describe('queue', () => {
-  test.each([
-    ['next from the last', 2, 'next', 0],
-    ['previous from the first', 0, 'previous', 2],
-    ['next in the middle', 1, 'next', 2],
-    ['previous in the middle', 1, 'previous', 0],
-  ] as const)('%s wraps round: %i → %s → %i', async (_name, start, op, expected) => {
+  test.each(WRAP_ROUND)('%s wraps round: %i → %s → %i', async (_name, start, op, expected) => {
     const p = scripted();
     const seen: (AudioItem | null | undefined)[] = [];
     p.player.current.subscribe((v) => seen.push(v));

@@ -184,8 +184,12 @@ export const fakeAudio = createFakeAudio();
 /** Stands in for the module '../audio' under jest.mock. */
 export const fakeAudioModule = { audio: fakeAudio.audio, getPlayer: fakeAudio.getPlayer };
 
-/** Audio item `n` of a test queue; `uri` defaults to a stream on a closed loopback port. */
-export function testAudioItem(n: number, uri = `http://127.0.0.1:9/stream/${n}.mp3`): AudioItem {
+/** Audio item `n` of a test queue; stream and picture default to a closed loopback port. */
+export function testAudioItem(
+  n: number,
+  uri = `http://127.0.0.1:9/stream/${n}.mp3`,
+  artwork = `http://127.0.0.1:9/image/station/${n}.png`,
+): AudioItem {
   return {
     uri,
     kind: 'network',
@@ -194,6 +198,6 @@ export function testAudioItem(n: number, uri = `http://127.0.0.1:9/stream/${n}.m
     title: `Station ${n}`,
     artist: `About ${n}`,
     album: '',
-    artwork: `http://127.0.0.1:9/image/station/${n}.png`,
+    artwork,
   };
 }

@@ -53,3 +53,11 @@ export function scriptedPlayer(deps: { fetch?: FetchLike; prepare?: () => Promis
 }
 
 export type ScriptedPlayer = ReturnType<typeof scriptedPlayer>;
+
+/** Moves through a queue of three that wrap round: [case, start, move, where it ends]. */
+export const WRAP_ROUND = [
+  ['next from the last', 2, 'next', 0],
+  ['previous from the first', 0, 'previous', 2],
+  ['next in the middle', 1, 'next', 2],
+  ['previous in the middle', 1, 'previous', 0],
+] as const;
