@@ -11,6 +11,7 @@ import { shareSheet } from '../platform/share';
 import { secondTabLabel } from '../screens/MyHomePage';
 import { AppText } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
+import { colors, gradients } from '../ui/theme';
 import type { RootStackScreenProps } from './routes';
 
 type DrawerEntry = {
@@ -59,18 +60,14 @@ export function DrawerContent({ drawer, stack }: Props) {
         e.action();
       }}
     >
-      <MaterialIcons name={e.icon} size={24} color="#fff" />
-      <AppText style={styles.entryText}>{e.label}</AppText>
+      <MaterialIcons name={e.icon} size={24} color={colors.onPrimary} />
+      <AppText preset="titleMediumBold" style={styles.entryText}>
+        {e.label}
+      </AppText>
     </Pressable>
   );
   return (
-    <Gradient
-      colors={[Constant.secondary, Constant.primary + '80', Constant.primary + 'CC']}
-      locations={[0.2, 0.4, 0.9]}
-      start={{ x: 0, y: 1 }}
-      end={{ x: 1, y: 0 }}
-      style={styles.fill}
-    >
+    <Gradient {...gradients.drawer} style={styles.fill}>
       <ScrollView bounces contentContainerStyle={styles.content} testID="drawer">
         <Image source={require('../../assets/image/logo.png')} style={styles.logo} />
         {top.map(entry)}
@@ -92,6 +89,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  entryText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.6)', marginVertical: 8 },
+  entryText: { color: colors.onPrimary },
+  divider: { height: 1, backgroundColor: colors.onPrimaryLine, marginVertical: 8 },
 });

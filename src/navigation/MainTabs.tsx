@@ -3,13 +3,14 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
-import { APP_FONT } from '../platform/fonts';
 import { RadioStation } from '../screens/All_Radio_Station';
 import { Category } from '../screens/Category';
 import { City } from '../screens/City';
 import { Home } from '../screens/Home';
 import { secondTabLabel, type MainTabsProps } from '../screens/MyHomePage';
+import { textStyles } from '../ui/AppText';
 import { TabScene, type TabLifetime } from '../ui/TabScene';
+import { colors } from '../ui/theme';
 import { WhenOpen } from '../ui/WhenOpen';
 import type { TabParamList } from './routes';
 
@@ -42,10 +43,10 @@ export const MainTabs = memo(function MainTabs({
     () => ({
       tabBarStyle: styles.tabBar,
       tabBarIndicatorStyle: styles.indicator,
-      tabBarLabelStyle: styles.tabLabel,
-      tabBarActiveTintColor: '#fff',
-      tabBarInactiveTintColor: '#fff',
-      tabBarPressColor: 'rgba(255,255,255,0.2)',
+      tabBarLabelStyle: textStyles.titleSmall,
+      tabBarActiveTintColor: colors.onPrimary,
+      tabBarInactiveTintColor: colors.onPrimary,
+      tabBarPressColor: colors.onPrimaryPress,
       sceneStyle: { direction: Constant.direction },
     }),
     [],
@@ -86,7 +87,6 @@ export const MainTabs = memo(function MainTabs({
 });
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: '#fff', height: 3 },
-  tabLabel: { fontFamily: APP_FONT, fontSize: 15 },
+  tabBar: { backgroundColor: colors.transparent, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.onPrimary, height: 3 },
 });

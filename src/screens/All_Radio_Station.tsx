@@ -8,12 +8,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
 import { StationRow } from '../ui/StationRow';
+import { colors } from '../ui/theme';
 import { useStationPages, type Entry, type StationSource } from './useStationPages';
 
 /**
@@ -91,7 +91,7 @@ const ListEntry = memo(function ListEntry({
         </View>
       ) : null}
       {entry.end ? (
-        <ActivityIndicator style={styles.endRow} color={Constant.primary} testID="end-row" />
+        <ActivityIndicator style={styles.endRow} color={colors.primary} testID="end-row" />
       ) : (
         <StationRow
           list={list}
@@ -108,7 +108,7 @@ const ListEntry = memo(function ListEntry({
 function getLoader() {
   return (
     <View style={styles.loader} testID="stations-loading">
-      <ActivityIndicator color={Constant.primary} size="large" />
+      <ActivityIndicator color={colors.primary} size="large" />
     </View>
   );
 }
@@ -116,18 +116,20 @@ function getLoader() {
 function getNotFound() {
   return (
     <View style={styles.notFound}>
-      <AppText style={styles.notFoundText}>No Radio Station Available..!!</AppText>
+      <AppText preset="titleMedium" style={styles.notFoundText}>
+        No Radio Station Available..!!
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, direction: 'rtl', backgroundColor: '#fafafa' },
+  tab: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
   // Always scrollable, so the end of a short list can still be reached.
   content: { padding: 8, paddingBottom: 208, minHeight: '101%' },
   loader: { height: 200, alignItems: 'center', justifyContent: 'center' },
   notFound: { width: '100%', marginTop: 20, alignItems: 'center' },
-  notFoundText: { fontSize: 16, color: '#424242' },
+  notFoundText: { color: colors.textEmpty },
   listBanner: { marginVertical: 10 },
   searchBanner: { marginBottom: 20 },
   endRow: { height: 60 },

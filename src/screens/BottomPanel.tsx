@@ -16,6 +16,7 @@ import { Gradient } from '../platform/gradient';
 import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
+import { colors, gradients } from '../ui/theme';
 import {
   useBuffering,
   useCurrentItem,
@@ -134,15 +135,7 @@ function getBottomPanelLayout() {
 }
 
 function getBackGradient() {
-  return (
-    <Gradient
-      colors={[Constant.secondary, Constant.primary + 'B3', Constant.primary]}
-      locations={[0.2, 0.5, 0.9]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <Gradient {...gradients.miniBar} style={StyleSheet.absoluteFill} />;
 }
 
 function RowLayout() {
@@ -152,12 +145,21 @@ function RowLayout() {
     <View style={styles.row}>
       <NetworkImage uri={item.artwork} style={styles.picture} />
       <View style={styles.texts}>
-        <AppText style={styles.title} numberOfLines={1} testID="mini-player-title">
+        <AppText
+          preset="titleSmall"
+          style={styles.onBar}
+          numberOfLines={1}
+          testID="mini-player-title"
+        >
           {item.title}
         </AppText>
         <View style={styles.gap} />
         <MarqueeWidget
-          child={<AppText style={styles.artist}>{item.artist}</AppText>}
+          child={
+            <AppText preset="caption" style={styles.onBar}>
+              {item.artist}
+            </AppText>
+          }
           scrollAxis="horizontal"
           animationDuration={3000}
           backDuration={800}
@@ -174,7 +176,13 @@ function PlayPause() {
   const playing = usePlaying();
   const buffering = useBuffering();
   if (buffering) {
-    return <ActivityIndicator color="#fff" style={styles.control} testID="mini-player-buffering" />;
+    return (
+      <ActivityIndicator
+        color={colors.onPrimary}
+        style={styles.control}
+        testID="mini-player-buffering"
+      />
+    );
   }
   return (
     <Pressable
@@ -187,7 +195,7 @@ function PlayPause() {
       <MaterialIcons
         name={playing ? 'pause-circle-outline' : 'play-circle-outline'}
         size={40}
-        color="#fff"
+        color={colors.onPrimary}
       />
     </Pressable>
   );
@@ -205,9 +213,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: 50, height: 50, borderRadius: 5 },
   texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { color: '#fff', fontSize: 15 },
+  onBar: { color: colors.onPrimary },
   gap: { height: 8 },
-  artist: { color: '#fff', fontSize: 11 },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   strip: { alignSelf: 'stretch', height: 18 },
 });

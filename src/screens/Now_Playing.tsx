@@ -13,6 +13,7 @@ import { sendToPlayer } from '../ui/playerActions';
 import { FavouriteToggle } from '../ui/FavouriteToggle';
 import type { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
+import { colors, gradients } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
 import { ReportDialog } from './ReportDialog';
@@ -42,20 +43,16 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
 
   return (
     <View style={styles.fill} testID="now-playing">
-      <Gradient
-        colors={['rgba(255,255,255,0.7)', Constant.primary + '80', Constant.secondary]}
-        locations={[0.4, 0.6, 0.8]}
-        start={{ x: 1, y: 0 }}
-        end={{ x: 0.5, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <Gradient {...gradients.nowPlaying} style={StyleSheet.absoluteFill} />
       <View style={[styles.pictureArea, { height: height * 0.32 }]}>
         <NetworkImage uri={item.artwork} style={styles.picture} />
       </View>
-      <AppText style={styles.name} testID="now-playing-name">
+      <AppText preset="titleLarge" style={styles.name} testID="now-playing-name">
         {item.title}
       </AppText>
-      <AppText style={styles.description}>{item.artist}</AppText>
+      <AppText preset="titleMedium" style={styles.description}>
+        {item.artist}
+      </AppText>
       <View style={styles.stationButtons}>
         <RoundIcon
           icon="share"
@@ -69,7 +66,7 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
         />
         <FavouriteToggle
           station={station}
-          color="#fff"
+          color={colors.onPrimary}
           drawKey={draws}
           beforeAdd={() => console.log('in if...............')}
           onChanged={() => {
@@ -120,16 +117,11 @@ function MainButton() {
       accessibilityLabel={playing ? 'توقف' : 'پخش'}
       testID="now-playing-toggle"
     >
-      <Gradient
-        colors={['rgba(255,87,34,0.5)', Constant.primary + 'B3', Constant.primary]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[StyleSheet.absoluteFill, styles.round]}
-      />
+      <Gradient {...gradients.playButton} style={[StyleSheet.absoluteFill, styles.round]} />
       {buffering ? (
-        <ActivityIndicator color="#fff" testID="now-playing-buffering" />
+        <ActivityIndicator color={colors.onPrimary} testID="now-playing-buffering" />
       ) : (
-        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} color="#fff" />
+        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} color={colors.onPrimary} />
       )}
     </Pressable>
   );
@@ -154,7 +146,7 @@ function RoundIcon({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={size} color="#fff" />
+      <MaterialIcons name={icon} size={size} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -163,11 +155,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1, direction: 'rtl' },
   pictureArea: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: 150, height: 150, borderRadius: 10 },
-  name: { fontSize: 22, textAlign: 'center', color: '#212121', marginHorizontal: 16 },
+  name: { textAlign: 'center', color: colors.text, marginHorizontal: 16 },
   description: {
-    fontSize: 16,
     textAlign: 'center',
-    color: 'rgba(0,0,0,0.45)',
+    color: colors.textFaint,
     marginVertical: 8,
     marginHorizontal: 16,
   },
@@ -182,7 +173,7 @@ const styles = StyleSheet.create({
   mediaBar: {
     height: 64,
     borderRadius: 20,
-    backgroundColor: Constant.primary + '1A',
+    backgroundColor: colors.primaryTint,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -195,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 42,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     elevation: 3,

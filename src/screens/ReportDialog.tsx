@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Constant } from '../Helper/Constant';
 import { radioReport } from '../Helper/radioReport';
-import { APP_FONT } from '../platform/fonts';
-import { AppText } from '../ui/AppText';
+import { AppText, textStyles } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
+import { colors } from '../ui/theme';
 import { reportState } from './nowPlayingState';
 
 /**
@@ -43,7 +42,9 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
     <Modal transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID="report-dialog">
-          <AppText style={styles.dialogTitle}>گزارش</AppText>
+          <AppText preset="dialogTitle" style={styles.dialogTitle}>
+            گزارش
+          </AppText>
           <AppText style={styles.dialogText}>موضوع گزارش شما به سرعت پیگیری خواهد شد</AppText>
           <TextInput
             value={text}
@@ -53,17 +54,25 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
             placeholder="متن موضوع خود را وارد کنید"
             multiline
             numberOfLines={5}
-            underlineColorAndroid="transparent"
+            underlineColorAndroid={colors.transparent}
             style={[styles.field, focused && styles.fieldFocused, validate && styles.fieldError]}
             testID="report-text"
           />
-          {validate ? <AppText style={styles.error}>Value Can&apos;t Be Empty</AppText> : null}
+          {validate ? (
+            <AppText preset="bodySmall" style={styles.error}>
+              {"Value Can't Be Empty"}
+            </AppText>
+          ) : null}
           <View style={styles.actions}>
             <Pressable onPress={cancel} style={styles.action} accessibilityRole="button">
-              <AppText style={styles.actionText}>لغو</AppText>
+              <AppText preset="label" style={styles.actionText}>
+                لغو
+              </AppText>
             </Pressable>
             <Pressable onPress={send} style={styles.action} accessibilityRole="button">
-              <AppText style={styles.actionText}>ارسال</AppText>
+              <AppText preset="label" style={styles.actionText}>
+                ارسال
+              </AppText>
             </Pressable>
           </View>
         </View>
@@ -75,47 +84,45 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: 300,
     borderRadius: 14,
-    backgroundColor: '#f8f8f8',
+    backgroundColor: colors.dialog,
     paddingTop: 18,
     overflow: 'hidden',
     direction: 'rtl',
   },
-  dialogTitle: {
-    color: Constant.primary,
-    fontSize: 20,
-    fontWeight: '700',
+  dialogTitle: { color: colors.primary, textAlign: 'center', marginBottom: 15 },
+  dialogText: {
     textAlign: 'center',
-    marginBottom: 15,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    color: colors.textDialog,
   },
-  dialogText: { textAlign: 'center', marginHorizontal: 16, marginBottom: 10, color: '#333' },
   field: {
+    ...textStyles.default,
     marginHorizontal: 16,
     minHeight: 100,
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.outline,
     borderRadius: 4,
     padding: 8,
     textAlignVertical: 'top',
-    fontFamily: APP_FONT,
     textAlign: 'right',
     // Focus shows as the outline's own thicker border, not the browser's dark ring.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  fieldFocused: { borderWidth: 2, borderColor: Constant.primary, padding: 7 },
-  fieldError: { borderColor: '#d32f2f' },
+  fieldFocused: { borderWidth: 2, borderColor: colors.primary, padding: 7 },
+  fieldError: { borderColor: colors.error },
   // Under the field's start (right) edge: a Latin text would otherwise take the left.
   error: {
     alignSelf: 'flex-start',
-    color: '#d32f2f',
-    fontSize: 12,
+    color: colors.error,
     marginHorizontal: 16,
     marginTop: 4,
   },
@@ -123,8 +130,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
+    borderColor: colors.divider,
   },
   action: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  actionText: { color: '#000', fontWeight: '700' },
+  actionText: { color: colors.action },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Gradient } from '../platform/gradient';
 import { AppText } from './AppText';
-import { appBarGradient } from './theme';
+import { colors, gradients } from './theme';
 
 export interface AppBarAction {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -25,11 +25,17 @@ interface Props {
 export function AppBar({ title, leading, actions = [], bottom }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Gradient {...appBarGradient} style={{ paddingTop: insets.top }}>
+    <Gradient {...gradients.appBar} style={{ paddingTop: insets.top }}>
       <View style={styles.row}>
         {leading ? <IconButton {...leading} /> : null}
         <View style={styles.title}>
-          {typeof title === 'string' ? <AppText style={styles.titleText}>{title}</AppText> : title}
+          {typeof title === 'string' ? (
+            <AppText preset="appBarTitle" style={styles.titleText}>
+              {title}
+            </AppText>
+          ) : (
+            title
+          )}
         </View>
         {actions.map((a) => (
           <IconButton key={a.label} {...a} />
@@ -49,7 +55,7 @@ function IconButton({ icon, label, onPress }: AppBarAction) {
       hitSlop={8}
       style={styles.button}
     >
-      <MaterialIcons name={icon} size={24} color="#fff" />
+      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -57,6 +63,6 @@ function IconButton({ icon, label, onPress }: AppBarAction) {
 const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, paddingHorizontal: 12, alignItems: 'flex-start' },
-  titleText: { color: '#fff', fontSize: 20 },
+  titleText: { color: colors.onPrimary },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

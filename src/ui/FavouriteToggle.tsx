@@ -6,6 +6,7 @@ import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
 import { FavouritesUnavailableError } from '../platform/databaseErrors';
 import { showSnackBar } from './SnackBar';
+import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
 
 const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
@@ -70,7 +71,7 @@ export function FavouriteToggle({
         accessibilityLabel={UNAVAILABLE}
         testID={testID && `${testID}-unavailable`}
       >
-        <MaterialIcons name="heart-broken" size={size} color="#9e9e9e" />
+        <MaterialIcons name="heart-broken" size={size} color={colors.unavailable} />
       </Pressable>
     );
   }

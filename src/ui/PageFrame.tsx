@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { AppBar } from './AppBar';
+import { colors } from './theme';
 import { useBackAction } from './useBackAction';
 
 /** A page opened over the main page: app bar with a back button, content in `direction`. */
@@ -22,4 +23,4 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.surface } });

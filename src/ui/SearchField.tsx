@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { APP_FONT } from '../platform/fonts';
+import { textStyles } from './AppText';
+import { colors } from './theme';
 
 interface Props {
   value: string;
@@ -10,21 +11,25 @@ interface Props {
   onChangeText: (text: string) => void;
 }
 
-/** The app bar's search field: white text, the hint "جستجو...", a search symbol at its start. */
+/** The app bar's search field: white text, a bold hint, a search symbol at its start. */
 export function SearchField({ value, onChangeText }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
-      <MaterialIcons name="search" size={22} color="#fff" />
+      <MaterialIcons name="search" size={22} color={colors.onPrimary} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="جستجو..."
-        placeholderTextColor="#fff"
-        underlineColorAndroid="transparent"
-        style={[styles.input, value === '' && styles.hint, focused && styles.focused]}
+        placeholderTextColor={colors.onPrimary}
+        underlineColorAndroid={colors.transparent}
+        style={[
+          styles.input,
+          value === '' && textStyles.titleMediumBold,
+          focused && styles.focused,
+        ]}
         autoFocus={false}
         autoCorrect={false}
         returnKeyType="search"
@@ -38,10 +43,9 @@ export function SearchField({ value, onChangeText }: Props) {
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 6 },
   input: {
+    ...textStyles.titleMedium,
     flex: 1,
-    color: '#fff',
-    fontFamily: APP_FONT,
-    fontSize: 16,
+    color: colors.onPrimary,
     paddingTop: 6,
     paddingBottom: 5,
     textAlign: 'right',
@@ -49,8 +53,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: colors.onPrimaryLine,
   },
-  hint: { fontWeight: 'bold' },
-  focused: { borderBottomWidth: 2, borderBottomColor: '#fff', paddingBottom: 4 },
+  focused: { borderBottomWidth: 2, borderBottomColor: colors.onPrimary, paddingBottom: 4 },
 });

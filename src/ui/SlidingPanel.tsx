@@ -10,6 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { colors } from './theme';
+
 export const PANEL_COLLAPSED_HEIGHT = 65;
 const PARALLAX = 0.1;
 const SNAP_MS = 250;
@@ -206,18 +208,18 @@ function unread(hidden: boolean) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: '#000' },
+  backdrop: { backgroundColor: colors.backdrop },
   sheet: {
     position: 'absolute',
     start: 0,
     end: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 0 },
@@ -230,7 +232,7 @@ const styles = StyleSheet.create({
     start: 0,
     end: 0,
     height: PANEL_COLLAPSED_HEIGHT,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     overflow: 'hidden',

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Constant } from '../Helper/Constant';
 import { AppText } from './AppText';
+import { colors } from './theme';
 
 /** The toolkit's default time on screen. */
 export const SNACK_BAR_MS = 4000;
@@ -42,7 +42,9 @@ export function SnackBarHost() {
   return (
     <View pointerEvents="none" style={styles.host}>
       <Animated.View style={[styles.bar, { opacity }]} accessibilityRole="alert" testID="snack-bar">
-        <AppText style={styles.text}>{message.text}</AppText>
+        <AppText preset="body" style={styles.text}>
+          {message.text}
+        </AppText>
       </Animated.View>
     </View>
   );
@@ -53,15 +55,15 @@ const styles = StyleSheet.create({
   bar: {
     marginHorizontal: 16,
     alignSelf: 'stretch',
-    backgroundColor: Constant.primary,
+    backgroundColor: colors.primary,
     borderRadius: 50,
     paddingVertical: 14,
     paddingHorizontal: 24,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  text: { color: '#fff', textAlign: 'center', fontSize: 14 },
+  text: { color: colors.onPrimary, textAlign: 'center' },
 });

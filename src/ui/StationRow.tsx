@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Constant } from '../Helper/Constant';
 import type { Model } from '../Helper/Model';
 import { queueFromList } from '../Helper/queueFromList';
 import type { RedrawSignal } from '../Helper/redrawSignal';
@@ -10,6 +9,7 @@ import { NetworkImage } from '../platform/image';
 import { AppText } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
 import { useRedraw } from './redraw';
+import { colors } from './theme';
 
 export interface StationRowProps {
   /** The list the row belongs to: a tap makes this very list the play list. */
@@ -51,7 +51,7 @@ export const StationRow = memo(function StationRow({
     <View style={styles.card}>
       <Pressable
         style={styles.row}
-        android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
+        android_ripple={{ color: colors.ripple }}
         onPress={() => void queueFromList(list, index, true, choiceIndex)}
         accessibilityRole="button"
         accessibilityLabel={station.name ?? undefined}
@@ -59,16 +59,16 @@ export const StationRow = memo(function StationRow({
       >
         <NetworkImage uri={station.image} style={styles.picture} />
         <View style={styles.texts}>
-          <AppText style={styles.name} numberOfLines={1}>
+          <AppText preset="titleMediumBold" style={styles.name} numberOfLines={1}>
             {station.name}
           </AppText>
           {showDescription ? (
-            <AppText style={styles.description} numberOfLines={1}>
+            <AppText preset="bodySmall" style={styles.description} numberOfLines={1}>
               {station.description}
             </AppText>
           ) : null}
         </View>
-        <MaterialIcons name="play-arrow" size={40} color={Constant.primary} />
+        <MaterialIcons name="play-arrow" size={40} color={colors.primary} />
         {showFavourite ? (
           <RowFavourite station={station} redraw={redraw} onChanged={onFavouriteChanged} />
         ) : null}
@@ -90,7 +90,7 @@ function RowFavourite({
   return (
     <FavouriteToggle
       station={station}
-      color={Constant.primary}
+      color={colors.primary}
       drawKey={drawKey}
       onChanged={onChanged}
       testID="row-favourite"
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
     height: STATION_ROW_HEIGHT - 8,
     marginVertical: 4,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
   picture: { width: 60, height: 60, borderRadius: 5 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { fontSize: 16, fontWeight: '700', color: '#212121' },
-  description: { fontSize: 12, color: '#616161', marginTop: 2 },
+  name: { color: colors.text },
+  description: { color: colors.textDim, marginTop: 2 },
 });
