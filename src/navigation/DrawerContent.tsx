@@ -11,8 +11,12 @@ import { shareSheet } from '../platform/share';
 import { secondTabLabel } from '../screens/MyHomePage';
 import { AppText } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
+import { strings } from '../ui/strings';
 import { colors, gradients } from '../ui/theme';
 import type { RootStackScreenProps } from './routes';
+
+const { tabs } = strings.mainPage;
+const { pages } = strings;
 
 type DrawerEntry = {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -34,20 +38,20 @@ export function DrawerContent({ drawer, stack }: Props) {
   const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
   const share = () =>
     shareSheet.share(appShareText()).then(
-      (how) => how === 'copied' && showSnackBar('متن در حافظه کپی شد'),
+      (how) => how === 'copied' && showSnackBar(strings.common.copied),
       (e: unknown) => console.log(`share failed: ${String(e)}`),
     );
   const top: DrawerEntry[] = [
-    { icon: 'home', label: 'خانه', action: () => selectTab(0) },
+    { icon: 'home', label: tabs.home, action: () => selectTab(0) },
     { icon: 'category', label: secondTabLabel(), action: () => selectTab(1) },
-    { icon: 'radio', label: 'همه پادکست ها', action: () => selectTab(2) },
-    { icon: 'favorite', label: 'لیست علاقه مندی', action: () => stack.navigate('Favorite') },
+    { icon: 'radio', label: strings.drawer.allStations, action: () => selectTab(2) },
+    { icon: 'favorite', label: pages.favourites, action: () => stack.navigate('Favorite') },
   ];
   const bottom: DrawerEntry[] = [
-    { icon: 'share', label: 'اشتراک گذاری', action: () => void share() },
-    { icon: 'security', label: 'حریم خصوصی', action: () => stack.navigate('PrivacyPolicy') },
-    { icon: 'warning', label: 'شرایط و ضوابط', action: () => stack.navigate('Terms') },
-    { icon: 'info', label: 'درباره ما', action: () => stack.navigate('AboutUS') },
+    { icon: 'share', label: strings.common.share, action: () => void share() },
+    { icon: 'security', label: pages.privacyPolicy, action: () => stack.navigate('PrivacyPolicy') },
+    { icon: 'warning', label: pages.terms, action: () => stack.navigate('Terms') },
+    { icon: 'info', label: pages.aboutUs, action: () => stack.navigate('AboutUS') },
   ];
   const entry = (e: DrawerEntry) => (
     <Pressable

@@ -9,6 +9,7 @@ import { City } from '../screens/City';
 import { Home } from '../screens/Home';
 import { secondTabLabel, type MainTabsProps } from '../screens/MyHomePage';
 import { textStyles } from '../ui/AppText';
+import { strings } from '../ui/strings';
 import { TabScene, type TabLifetime } from '../ui/TabScene';
 import { colors } from '../ui/theme';
 import { WhenOpen } from '../ui/WhenOpen';
@@ -53,7 +54,7 @@ export const MainTabs = memo(function MainTabs({
   );
   return (
     <Tab.Navigator initialRouteName="home" tabBar={tabBar} screenOptions={screenOptions}>
-      <Tab.Screen name="home" options={{ tabBarLabel: 'خانه' }}>
+      <Tab.Screen name="home" options={{ tabBarLabel: strings.mainPage.tabs.home }}>
         {() => (
           <WhenOpen latch={started}>
             <TabScene lifetime={TAB_LIFETIME.home}>
@@ -69,7 +70,7 @@ export const MainTabs = memo(function MainTabs({
           </WhenOpen>
         )}
       </Tab.Screen>
-      <Tab.Screen name="stations" options={{ tabBarLabel: 'پادکست ها' }}>
+      <Tab.Screen name="stations" options={{ tabBarLabel: strings.mainPage.tabs.stations }}>
         {() => (
           <WhenOpen latch={started}>
             <TabScene lifetime={TAB_LIFETIME.stations}>

@@ -8,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appFontsReady } from '../platform/fonts';
 import { AboutUS } from '../screens/About_Us';
 import { Favorite } from '../screens/Favorite';
-import { APP_TITLE } from '../screens/MyHomePage';
 import { PrivacyPolicy } from '../screens/Privacy_Policy';
 import { Splash } from '../screens/Splash';
 import { Terms } from '../screens/Terms';
 import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { SnackBarHost } from '../ui/SnackBar';
+import { strings } from '../ui/strings';
 import { navoraTheme } from '../ui/theme';
 import { MainDrawer } from './MainDrawer';
 import type { RootStackParamList } from './routes';
@@ -32,11 +32,11 @@ export function MyApp() {
         <NavigationContainer
           theme={navoraTheme}
           direction="rtl"
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{ formatter: () => strings.app.title }}
         >
           <Stack.Navigator
             initialRouteName="Splash"
-            screenOptions={{ headerShown: false, title: APP_TITLE, animation: 'none' }}
+            screenOptions={{ headerShown: false, title: strings.app.title, animation: 'none' }}
           >
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="MyHomePage" component={MainDrawer} />

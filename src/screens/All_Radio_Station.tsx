@@ -13,6 +13,7 @@ import type { RedrawSignal } from '../Helper/redrawSignal';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
 import { StationRow } from '../ui/StationRow';
+import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useStationPages, type Entry, type StationSource } from './useStationPages';
 
@@ -117,7 +118,7 @@ function getNotFound() {
   return (
     <View style={styles.notFound}>
       <AppText preset="titleMedium" style={styles.notFoundText}>
-        No Radio Station Available..!!
+        {strings.stations.empty}
       </AppText>
     </View>
   );

@@ -16,6 +16,7 @@ import { Gradient } from '../platform/gradient';
 import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
+import { strings } from '../ui/strings';
 import { colors, gradients } from '../ui/theme';
 import {
   useBuffering,
@@ -189,7 +190,7 @@ function PlayPause() {
       onPress={() => sendToPlayer('playOrPause')}
       style={styles.control}
       accessibilityRole="button"
-      accessibilityLabel={playing ? 'توقف' : 'پخش'}
+      accessibilityLabel={playing ? strings.common.pause : strings.common.play}
       testID="mini-player-toggle"
     >
       <MaterialIcons

@@ -1,5 +1,6 @@
 import { ComingSoon } from '../ui/ComingSoon';
+import { strings } from '../ui/strings';
 
 export function Category() {
-  return <ComingSoon title="دسته بندی ها" />;
+  return <ComingSoon title={strings.mainPage.tabs.categories} />;
 }

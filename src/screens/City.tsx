@@ -1,5 +1,6 @@
 import { ComingSoon } from '../ui/ComingSoon';
+import { strings } from '../ui/strings';
 
 export function City() {
-  return <ComingSoon title="شهر" />;
+  return <ComingSoon title={strings.mainPage.tabs.cities} />;
 }

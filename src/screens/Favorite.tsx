@@ -1,10 +1,11 @@
 import { ComingSoon } from '../ui/ComingSoon';
 import { PageFrame } from '../ui/PageFrame';
+import { strings } from '../ui/strings';
 
 export function Favorite() {
   return (
-    <PageFrame title="لیست علاقه مندی">
-      <ComingSoon title="لیست علاقه مندی" />
+    <PageFrame title={strings.pages.favourites}>
+      <ComingSoon title={strings.pages.favourites} />
     </PageFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { ComingSoon } from '../ui/ComingSoon';
+import { strings } from '../ui/strings';
 
 export function Home() {
-  return <ComingSoon title="خانه" />;
+  return <ComingSoon title={strings.mainPage.tabs.home} />;
 }

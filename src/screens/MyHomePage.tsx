@@ -32,17 +32,15 @@ import { createLatch, useRedraw, type Latch } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
+import { strings } from '../ui/strings';
 import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
 import { BottomPanel } from './BottomPanel';
 import { NowPlaying } from './Now_Playing';
 
-export const APP_TITLE = 'Navora';
-const EXIT_HINT = 'جهت خارج شدن دوبار تاچ کنید';
-
 /** Second tab's label: cities in city mode, categories otherwise. */
 export function secondTabLabel(cityMode = Constant.cityMode): string {
-  return cityMode ? 'شهر' : 'دسته بندی ها';
+  return cityMode ? strings.mainPage.tabs.cities : strings.mainPage.tabs.categories;
 }
 
 /** What the page hands the three tabs it shows under its app bar. */
@@ -157,7 +155,7 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
         return true;
       case 'hint':
         lastHint.current = Date.now();
-        showSnackBar(EXIT_HINT);
+        showSnackBar(strings.mainPage.exitHint);
         return false;
     }
   };
@@ -215,14 +213,18 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
                 onChangeText={(text) => handlers.current.onSearchChange(text)}
               />
             ) : (
-              APP_TITLE
+              strings.app.title
             )
           }
-          leading={{ icon: 'menu', label: 'منو', onPress: () => navigation.openDrawer() }}
+          leading={{
+            icon: 'menu',
+            label: strings.mainPage.menu,
+            onPress: () => navigation.openDrawer(),
+          }}
           actions={[
             {
               icon: searchMode ? 'close' : 'search',
-              label: searchMode ? 'بستن جستجو' : 'جستجو',
+              label: searchMode ? strings.mainPage.closeSearch : strings.mainPage.search,
               onPress: () => handlers.current.onSearchButton(),
             },
           ]}

@@ -13,6 +13,7 @@ import { sendToPlayer } from '../ui/playerActions';
 import { FavouriteToggle } from '../ui/FavouriteToggle';
 import type { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
+import { strings } from '../ui/strings';
 import { colors, gradients } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
@@ -56,10 +57,10 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
       <View style={styles.stationButtons}>
         <RoundIcon
           icon="share"
-          label="اشتراک گذاری"
+          label={strings.common.share}
           onPress={() => {
             shareSheet.share(stationShareText(item.title)).then(
-              (how) => how === 'copied' && showSnackBar('متن در حافظه کپی شد'),
+              (how) => how === 'copied' && showSnackBar(strings.common.copied),
               (e: unknown) => console.log(`share failed: ${String(e)}`),
             );
           }}
@@ -77,23 +78,27 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
         />
         <RoundIcon
           icon="queue-music"
-          label="بازگشت به فهرست"
+          label={strings.nowPlaying.backToList}
           onPress={() => panelController?.close()}
         />
-        <RoundIcon icon="report" label="گزارش" onPress={() => shown() && setReportFor(item.id)} />
+        <RoundIcon
+          icon="report"
+          label={strings.nowPlaying.report}
+          onPress={() => shown() && setReportFor(item.id)}
+        />
       </View>
       <View style={[styles.media, { height: height * 0.3 }]}>
         <View style={[styles.mediaBar, { width: width - 50 }]}>
           <RoundIcon
             icon="fast-rewind"
             size={35}
-            label="قبلی"
+            label={strings.nowPlaying.previous}
             onPress={() => sendToPlayer('previous')}
           />
           <RoundIcon
             icon="fast-forward"
             size={35}
-            label="بعدی"
+            label={strings.nowPlaying.next}
             onPress={() => sendToPlayer('next')}
           />
         </View>
@@ -114,7 +119,7 @@ function MainButton() {
       onPress={() => sendToPlayer('playOrPause')}
       style={styles.mainButton}
       accessibilityRole="button"
-      accessibilityLabel={playing ? 'توقف' : 'پخش'}
+      accessibilityLabel={playing ? strings.common.pause : strings.common.play}
       testID="now-playing-toggle"
     >
       <Gradient {...gradients.playButton} style={[StyleSheet.absoluteFill, styles.round]} />

@@ -1,10 +1,11 @@
 import { ComingSoon } from '../ui/ComingSoon';
 import { PageFrame } from '../ui/PageFrame';
+import { strings } from '../ui/strings';
 
 export function PrivacyPolicy() {
   return (
-    <PageFrame title="حریم خصوصی">
-      <ComingSoon title="حریم خصوصی" />
+    <PageFrame title={strings.pages.privacyPolicy}>
+      <ComingSoon title={strings.pages.privacyPolicy} />
     </PageFrame>
   );
 }

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { radioReport } from '../Helper/radioReport';
 import { AppText, textStyles } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
+import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { reportState } from './nowPlayingState';
 
@@ -33,7 +34,7 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
     reportState._validate = false;
     // The dialog has closed by the time the reply comes: confirm on the screen beneath.
     void radioReport(stationId, text).then(
-      (replied) => replied && showSnackBar('Your report submitted successfully'),
+      (replied) => replied && showSnackBar(strings.report.sent),
     );
     onClose();
   };
@@ -43,15 +44,15 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID="report-dialog">
           <AppText preset="dialogTitle" style={styles.dialogTitle}>
-            گزارش
+            {strings.report.title}
           </AppText>
-          <AppText style={styles.dialogText}>موضوع گزارش شما به سرعت پیگیری خواهد شد</AppText>
+          <AppText style={styles.dialogText}>{strings.report.text}</AppText>
           <TextInput
             value={text}
             onChangeText={change}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            placeholder="متن موضوع خود را وارد کنید"
+            placeholder={strings.report.hint}
             multiline
             numberOfLines={5}
             underlineColorAndroid={colors.transparent}
@@ -60,18 +61,18 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
           />
           {validate ? (
             <AppText preset="bodySmall" style={styles.error}>
-              {"Value Can't Be Empty"}
+              {strings.report.empty}
             </AppText>
           ) : null}
           <View style={styles.actions}>
             <Pressable onPress={cancel} style={styles.action} accessibilityRole="button">
               <AppText preset="label" style={styles.actionText}>
-                لغو
+                {strings.report.cancel}
               </AppText>
             </Pressable>
             <Pressable onPress={send} style={styles.action} accessibilityRole="button">
               <AppText preset="label" style={styles.actionText}>
-                ارسال
+                {strings.report.send}
               </AppText>
             </Pressable>
           </View>

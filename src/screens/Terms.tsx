@@ -1,10 +1,11 @@
 import { ComingSoon } from '../ui/ComingSoon';
 import { PageFrame } from '../ui/PageFrame';
+import { strings } from '../ui/strings';
 
 export function Terms() {
   return (
-    <PageFrame title="شرایط و ضوابط">
-      <ComingSoon title="شرایط و ضوابط" />
+    <PageFrame title={strings.pages.terms}>
+      <ComingSoon title={strings.pages.terms} />
     </PageFrame>
   );
 }

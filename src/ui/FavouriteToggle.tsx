@@ -6,10 +6,11 @@ import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
 import { FavouritesUnavailableError } from '../platform/databaseErrors';
 import { showSnackBar } from './SnackBar';
+import { strings } from './strings';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
 
-const UNAVAILABLE = 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید';
+const UNAVAILABLE = strings.favourite.unavailable;
 let unavailableNoticeShown = false;
 
 /** The store can be held by another tab of the app (web): say so once, never silently. */
@@ -95,7 +96,7 @@ export function FavouriteToggle({
       hitSlop={6}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={isFav ? 'حذف از علاقه مندی' : 'افزودن به علاقه مندی'}
+      accessibilityLabel={isFav ? strings.favourite.remove : strings.favourite.add}
       accessibilityState={{ checked: isFav }}
       testID={testID}
     >

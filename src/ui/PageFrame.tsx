@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { AppBar } from './AppBar';
+import { strings } from './strings';
 import { colors } from './theme';
 import { useBackAction } from './useBackAction';
 
@@ -17,7 +18,10 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
   useBackAction(back);
   return (
     <View style={styles.fill} testID="page-frame">
-      <AppBar title={title} leading={{ icon: 'arrow-forward', label: 'بازگشت', onPress: back }} />
+      <AppBar
+        title={title}
+        leading={{ icon: 'arrow-forward', label: strings.common.back, onPress: back }}
+      />
       <View style={[styles.fill, { direction: Constant.direction }]}>{children}</View>
     </View>
   );

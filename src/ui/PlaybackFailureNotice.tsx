@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { Constant } from '../Helper/Constant';
 import type { ItemFinished } from '../platform/audio';
 import { showSnackBar } from './SnackBar';
+import { strings } from './strings';
 
-export const PLAYBACK_FAILED_TEXT = 'پخش این ایستگاه در حال حاضر ممکن نیست';
+export const PLAYBACK_FAILED_TEXT = strings.player.failed;
 
 /** Failures already told: a second app root mounted over the first tells none twice. */
 const told = new WeakSet<ItemFinished>();

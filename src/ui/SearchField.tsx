@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { textStyles } from './AppText';
+import { strings } from './strings';
 import { colors } from './theme';
 
 interface Props {
@@ -22,7 +23,7 @@ export function SearchField({ value, onChangeText }: Props) {
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="جستجو..."
+        placeholder={strings.searchField.hint}
         placeholderTextColor={colors.onPrimary}
         underlineColorAndroid={colors.transparent}
         style={[
@@ -34,7 +35,7 @@ export function SearchField({ value, onChangeText }: Props) {
         autoCorrect={false}
         returnKeyType="search"
         testID="search-field"
-        accessibilityLabel="جستجو"
+        accessibilityLabel={strings.searchField.label}
       />
     </View>
   );

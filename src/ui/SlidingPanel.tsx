@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { strings } from './strings';
 import { colors } from './theme';
 
 export const PANEL_COLLAPSED_HEIGHT = 65;
@@ -160,7 +161,7 @@ export const SlidingPanel = memo(function SlidingPanel({
         <Pressable
           style={styles.fill}
           onPress={() => controller.close()}
-          accessibilityLabel="بستن پخش‌کننده"
+          accessibilityLabel={strings.player.closePanel}
           testID="panel-backdrop"
         />
       </Animated.View>

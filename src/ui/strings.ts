@@ -1,0 +1,83 @@
+// Every text the user reads or hears (labels, messages, names read by screen
+// readers), by the screen that shows it. A text that names one thing in
+// several places (a tab, a page) is written once, where that thing is.
+// The share texts are composed in Helper/shareText.ts with the settings they
+// end in; debug-log lines stay beside the code that writes them.
+
+/** Texts that several screens use for the same thing. */
+const common = {
+  share: 'اشتراک گذاری',
+  /** After a share that could only copy the text (a browser without a share sheet). */
+  copied: 'متن در حافظه کپی شد',
+  back: 'بازگشت',
+  play: 'پخش',
+  pause: 'توقف',
+} as const;
+
+export const strings = {
+  common,
+  app: { title: 'Navora' },
+
+  /** The main page: its app bar, its three tabs and its back-button rule. */
+  mainPage: {
+    menu: 'منو',
+    search: 'جستجو',
+    closeSearch: 'بستن جستجو',
+    exitHint: 'جهت خارج شدن دوبار تاچ کنید',
+    tabs: {
+      home: 'خانه',
+      cities: 'شهر',
+      categories: 'دسته بندی ها',
+      stations: 'پادکست ها',
+    },
+  },
+
+  /** The app bar's search field. */
+  searchField: { hint: 'جستجو...', label: 'جستجو' },
+
+  /** The drawer's entries that are not the name of a tab or a page. */
+  drawer: { allStations: 'همه پادکست ها' },
+
+  /** Pages opened over the main page, by their titles. */
+  pages: {
+    favourites: 'لیست علاقه مندی',
+    privacyPolicy: 'حریم خصوصی',
+    terms: 'شرایط و ضوابط',
+    aboutUs: 'درباره ما',
+  },
+
+  /** The all stations tab. */
+  stations: { empty: 'No Radio Station Available..!!' },
+
+  /** The favourite toggle, in every list and the now-playing view. */
+  favourite: {
+    add: 'افزودن به علاقه مندی',
+    remove: 'حذف از علاقه مندی',
+    unavailable: 'علاقه مندی ها در این زبانه در دسترس نیست؛ زبانه دیگر برنامه را ببندید',
+  },
+
+  /** The player panel and the player's own notices. */
+  player: {
+    closePanel: 'بستن پخش‌کننده',
+    failed: 'پخش این ایستگاه در حال حاضر ممکن نیست',
+  },
+
+  /** The now-playing view's buttons. */
+  nowPlaying: {
+    backToList: 'بازگشت به فهرست',
+    report: 'گزارش',
+    previous: 'قبلی',
+    next: 'بعدی',
+  },
+
+  /** The station report dialog. */
+  report: {
+    title: 'گزارش',
+    text: 'موضوع گزارش شما به سرعت پیگیری خواهد شد',
+    hint: 'متن موضوع خود را وارد کنید',
+    empty: "Value Can't Be Empty",
+    cancel: 'لغو',
+    send: 'ارسال',
+    sent: 'Your report submitted successfully',
+  },
+} as const;
