@@ -99,18 +99,25 @@ export const colors = {
 
 type NamedGradient = Omit<GradientProps, 'style' | 'children'>;
 
+/** The app bar's and the drawer's colours: secondary, then primary at 50 % and at 80 %. */
+const barColours = [
+  palette.secondary,
+  alpha(palette.primary, 0.5),
+  alpha(palette.primary, 0.8),
+] as const;
+
 /** The app's gradients, each written once. */
 export const gradients = {
   /** Top-left to bottom-right through secondary and primary. */
   appBar: {
-    colors: [palette.secondary, alpha(palette.primary, 0.5), alpha(palette.primary, 0.8)],
+    colors: barColours,
     locations: [0.15, 0.5, 0.7],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   },
   /** The app bar's colours, bottom-left to top-right. */
   drawer: {
-    colors: [palette.secondary, alpha(palette.primary, 0.5), alpha(palette.primary, 0.8)],
+    colors: barColours,
     locations: [0.2, 0.4, 0.9],
     start: { x: 0, y: 1 },
     end: { x: 1, y: 0 },
