@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -25,6 +23,7 @@ import {
   useLoopMode,
   usePlaying,
 } from '../ui/usePlayer';
+import { IconButton } from '../ui/IconButton';
 
 interface MarqueeProps {
   child: ReactElement;
@@ -186,19 +185,14 @@ function PlayPause() {
     );
   }
   return (
-    <Pressable
+    <IconButton
+      icon={playing ? 'pause-circle-outline' : 'play-circle-outline'}
+      label={playing ? strings.common.pause : strings.common.play}
       onPress={() => sendToPlayer('playOrPause')}
+      size={40}
       style={styles.control}
-      accessibilityRole="button"
-      accessibilityLabel={playing ? strings.common.pause : strings.common.play}
       testID="mini-player-toggle"
-    >
-      <MaterialIcons
-        name={playing ? 'pause-circle-outline' : 'play-circle-outline'}
-        size={40}
-        color={colors.onPrimary}
-      />
-    </Pressable>
+    />
   );
 }
 

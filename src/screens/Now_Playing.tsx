@@ -18,6 +18,7 @@ import { colors, gradients } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
 import { ReportDialog } from './ReportDialog';
+import { IconButton, type IconButtonProps } from '../ui/IconButton';
 
 // The report dialog's values belong to this unit; they live beside it so that
 // the dialog reaches them without reaching back into this view.
@@ -132,28 +133,8 @@ function MainButton() {
   );
 }
 
-function RoundIcon({
-  icon,
-  label,
-  onPress,
-  size = 30,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  onPress: () => void;
-  size?: number;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.iconButton}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={size} color={colors.onPrimary} />
-    </Pressable>
-  );
+function RoundIcon({ size = 30, ...button }: IconButtonProps) {
+  return <IconButton {...button} size={size} hitSlop={8} style={styles.iconButton} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Gradient } from '../platform/gradient';
 import { AppText } from './AppText';
 import { colors, gradients } from './theme';
+import { IconButton, type IconName } from './IconButton';
 
 export interface AppBarAction {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
 }
@@ -27,7 +27,7 @@ export function AppBar({ title, leading, actions = [], bottom }: Props) {
   return (
     <Gradient {...gradients.appBar} style={{ paddingTop: insets.top }}>
       <View style={styles.row}>
-        {leading ? <IconButton {...leading} /> : null}
+        {leading ? <BarButton {...leading} /> : null}
         <View style={styles.title}>
           {typeof title === 'string' ? (
             <AppText preset="appBarTitle" style={styles.titleText}>
@@ -38,7 +38,7 @@ export function AppBar({ title, leading, actions = [], bottom }: Props) {
           )}
         </View>
         {actions.map((a) => (
-          <IconButton key={a.label} {...a} />
+          <BarButton key={a.label} {...a} />
         ))}
       </View>
       {bottom}
@@ -46,18 +46,8 @@ export function AppBar({ title, leading, actions = [], bottom }: Props) {
   );
 }
 
-function IconButton({ icon, label, onPress }: AppBarAction) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.button}
-    >
-      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
-    </Pressable>
-  );
+function BarButton(action: AppBarAction) {
+  return <IconButton {...action} hitSlop={8} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
@@ -9,6 +8,7 @@ import { showSnackBar } from './SnackBar';
 import { strings } from './strings';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
+import { IconButton } from './IconButton';
 
 const UNAVAILABLE = strings.favourite.unavailable;
 let unavailableNoticeShown = false;
@@ -65,15 +65,15 @@ export function FavouriteToggle({
   if (isFav === null) return <View style={{ width: size + 8, height: size + 8 }} />;
   if (isFav === 'unavailable') {
     return (
-      <Pressable
+      <IconButton
+        icon="heart-broken"
+        label={UNAVAILABLE}
         onPress={() => showSnackBar(UNAVAILABLE)}
+        size={size}
+        color={colors.unavailable}
         style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={UNAVAILABLE}
         testID={testID && `${testID}-unavailable`}
-      >
-        <MaterialIcons name="heart-broken" size={size} color={colors.unavailable} />
-      </Pressable>
+      />
     );
   }
 
@@ -91,17 +91,17 @@ export function FavouriteToggle({
   };
 
   return (
-    <Pressable
+    <IconButton
+      icon={isFav ? 'favorite' : 'favorite-border'}
+      label={isFav ? strings.favourite.remove : strings.favourite.add}
       onPress={toggle}
+      size={size}
+      color={color}
       hitSlop={6}
       style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={isFav ? strings.favourite.remove : strings.favourite.add}
       accessibilityState={{ checked: isFav }}
       testID={testID}
-    >
-      <MaterialIcons name={isFav ? 'favorite' : 'favorite-border'} size={size} color={color} />
-    </Pressable>
+    />
   );
 }
 
