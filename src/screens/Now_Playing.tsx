@@ -49,10 +49,23 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
       <View style={[styles.pictureArea, { height: height * 0.32 }]}>
         <NetworkImage uri={item.artwork} style={styles.picture} />
       </View>
-      <AppText preset="titleLarge" style={styles.name} testID="now-playing-name">
+      {/* Cut short, so that however long the service's texts the controls stay on screen. */}
+      <AppText
+        preset="titleLarge"
+        style={styles.name}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        testID="now-playing-name"
+      >
         {item.title}
       </AppText>
-      <AppText preset="titleMedium" style={styles.description}>
+      <AppText
+        preset="titleMedium"
+        style={styles.description}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        testID="now-playing-description"
+      >
         {item.artist}
       </AppText>
       <View style={styles.stationButtons}>
