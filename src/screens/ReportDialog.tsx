@@ -32,9 +32,10 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
       return;
     }
     reportState._validate = false;
-    // The dialog has closed by the time the reply comes: confirm on the screen beneath.
-    void radioReport(stationId, text).then(
-      (replied) => replied && showSnackBar(strings.report.sent),
+    // The dialog has closed by the time the reply comes: tell the outcome on the
+    // screen beneath. The text stays for the next opening either way.
+    void radioReport(stationId, text).then((accepted) =>
+      showSnackBar(accepted ? strings.report.sent : strings.report.failed),
     );
     onClose();
   };

@@ -79,5 +79,6 @@ export const strings = {
     cancel: 'لغو',
     send: 'ارسال',
     sent: 'Your report submitted successfully',
+    failed: 'ارسال گزارش ناموفق بود',
   },
 } as const;

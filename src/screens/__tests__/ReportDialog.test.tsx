@@ -77,6 +77,38 @@ test('no confirmation when the exchange fails', async () => {
   expect(screen.queryByText('Your report submitted successfully')).toBeNull();
 });
 
+// Only a reply that says it took the report confirms it; anything else says it failed.
+test.each<[string, () => Promise<Reply>, string]>([
+  ['error false', async () => ({ error: false, data: 'ok' }), 'Your report submitted successfully'],
+  [
+    'error "false"',
+    async () => ({ error: 'false', data: 'ok' }),
+    'Your report submitted successfully',
+  ],
+  [
+    'error true',
+    async () => ({ error: true, message: 'unknown station' }),
+    'ارسال گزارش ناموفق بود',
+  ],
+  ['error "False"', async () => ({ error: 'False' }), 'ارسال گزارش ناموفق بود'],
+  ['no error member', async () => ({ data: 'ok' }), 'ارسال گزارش ناموفق بود'],
+  [
+    'a failed exchange',
+    () => Promise.reject(new SyntaxError('not JSON')),
+    'ارسال گزارش ناموفق بود',
+  ],
+])(
+  'a reply with %s tells its outcome, and the text stays for the next opening',
+  async (_, reply, shown) => {
+    post.mockImplementation(reply);
+    await open();
+    await fireEvent.changeText(screen.getByTestId('report-text'), 'abc');
+    await fireEvent.press(screen.getByText('ارسال'));
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    expect(reportState._text).toBe('abc');
+  },
+);
+
 test('the text typed is still there when the dialog opens again', async () => {
   post.mockResolvedValue({ error: false });
   await open();
