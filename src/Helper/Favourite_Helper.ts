@@ -13,7 +13,12 @@ const SQL = {
   // Which of up to FAV_BATCH ids are favourites: one "?" per id.
   getFavs: (count: number) =>
     `SELECT DISTINCT station_id FROM ${FAV_TABLE} WHERE station_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
-  setFav: `INSERT INTO ${FAV_TABLE} (${COLUMN_LIST}) VALUES (${FAV_COLUMNS.map(() => '?').join(', ')})`,
+  // The table has no uniqueness (stored files rely on its schema), so the insert
+  // itself declines a station that is kept already: the values, then the id again.
+  setFav: `INSERT INTO ${FAV_TABLE} (${COLUMN_LIST}) SELECT ${FAV_COLUMNS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${FAV_TABLE} WHERE station_id = ?)`,
+  // The station's first row: the one setFav just made, or the one it found.
+  favRow: `SELECT rowid AS row FROM ${FAV_TABLE} WHERE station_id = ? ORDER BY rowid LIMIT 1`,
+  isFav: `SELECT 1 FROM ${FAV_TABLE} WHERE station_id = ? LIMIT 1`,
   removeFav: `DELETE FROM ${FAV_TABLE} WHERE station_id = ?`,
   // rowid grows with every insert and the table never has rows updated: insertion order.
   getAllFav: `SELECT * FROM ${FAV_TABLE} ORDER BY rowid`,
@@ -148,7 +153,11 @@ export class Favourite_Helper {
     return batch.answer.then((found) => found.has(key));
   }
 
-  /** Adds a favourite, even when the station is one already; gives the new row's number. */
+  /**
+   * Adds a favourite; a station that is kept already gets no second row.
+   * Gives the number of the station's row (the new one, or the one it had), or
+   * 0 when it was removed again before this answer.
+   */
   async setFav(
     id: string | null,
     name: string | null,
@@ -158,14 +167,58 @@ export class Favourite_Helper {
   ): Promise<number> {
     const values = [id, name, description, image, radio_url].map(textForm);
     this.favBatch = null; // questions asked after a change see it
-    const { lastInsertRowId } = await (await this.db).run(SQL.setFav, values);
-    return lastInsertRowId;
+    const database = await this.db;
+    await database.run(SQL.setFav, [...values, values[0]]);
+    const [found] = await database.select(SQL.favRow, [values[0]]);
+    return found ? Number(found.row) : 0;
   }
 
   /** Removes every row of the station; fine when there is none. */
   async removeFav(id: string | null): Promise<void> {
     this.favBatch = null; // questions asked after a change see it
     await (await this.db).run(SQL.removeFav, [textForm(id)]);
+  }
+
+  /** Per station id: the last toggle asked, which the next one waits for. */
+  private toggles = new Map<string, Promise<boolean>>();
+
+  /**
+   * Adds the station when it is not a favourite, removes it when it is, and
+   * gives the state it leaves. Taps come faster than the store answers, so the
+   * toggles of one station run one after another in the order asked, each
+   * deciding from the state the previous one left, never from what a screen
+   * drew earlier. A failed toggle leaves the store as it was and does not hold
+   * up the next. `beforeAdd` runs just before an add.
+   */
+  toggleFav(station: Model, beforeAdd?: () => void): Promise<boolean> {
+    const key = textForm(station.id);
+    const previous = this.toggles.get(key);
+    const toggling = (previous ?? Promise.resolve(false))
+      .catch(() => false)
+      .then(async () => {
+        // Read from the table itself: after a failure, only it knows the state.
+        const database = await this.db;
+        const kept = (await database.select(SQL.isFav, [key])).length > 0;
+        if (kept) {
+          await this.removeFav(station.id);
+          return false;
+        }
+        beforeAdd?.();
+        await this.setFav(
+          station.id,
+          station.name,
+          station.description,
+          station.image,
+          station.radio_url,
+        );
+        return true;
+      });
+    this.toggles.set(key, toggling);
+    const forget = () => {
+      if (this.toggles.get(key) === toggling) this.toggles.delete(key);
+    };
+    toggling.then(forget, forget);
+    return toggling;
   }
 
   /** All favourites, in the order they were added. */

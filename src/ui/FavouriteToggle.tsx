@@ -48,18 +48,24 @@ export function FavouriteToggle({
   const shown = useIsMounted();
 
   useEffect(() => {
+    // Only the newest drawing's answer is shown: during a burst of taps an
+    // older answer may still be on its way.
+    let newest = true;
     db.getFav(station.id).then(
-      (fav) => shown() && setIsFav(fav),
+      (fav) => newest && shown() && setIsFav(fav),
       (e: unknown) => {
         console.log(`getFav failed: ${String(e)}`);
         if (!isUnavailable(e)) return;
-        if (shown()) setIsFav('unavailable');
+        if (newest && shown()) setIsFav('unavailable');
         if (!unavailableNoticeShown) {
           unavailableNoticeShown = true;
           showSnackBar(UNAVAILABLE);
         }
       },
     );
+    return () => {
+      newest = false;
+    };
   }, [shown, station.id, drawKey]);
 
   if (isFav === null) return <View style={{ width: size + 8, height: size + 8 }} />;
@@ -77,12 +83,10 @@ export function FavouriteToggle({
     );
   }
 
+  // The store decides add or remove from the state the previous tap left, not
+  // from this drawing, which may be several taps behind.
   const toggle = () => {
-    const op = isFav
-      ? db.removeFav(station.id)
-      : (beforeAdd?.(),
-        db.setFav(station.id, station.name, station.description, station.image, station.radio_url));
-    op.then(
+    db.toggleFav(station, beforeAdd).then(
       () => {
         if (shown()) onChanged();
       },

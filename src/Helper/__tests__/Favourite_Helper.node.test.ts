@@ -131,17 +131,97 @@ test('operations that come before the database is open share one opening', async
   expect(await db.getFav('1')).toBe(true);
 });
 
-test('a station added twice is listed twice, and one removal takes both rows', async () => {
+test('a station added again keeps its one row, and a removal takes it', async () => {
   const twice = station('5');
   expect(await db.setFav(...twice)).toBe(1);
   expect(await db.setFav(...station('6'))).toBe(2);
-  expect(await db.setFav(...twice)).toBe(3);
-  expect(await db.getAllFav()).toEqual([twice, station('6'), twice].map(favourite));
+  // The station's row as it was: the later values are not written either.
+  expect(await db.setFav('5', 'another name', null, null, null)).toBe(1);
+  expect(await db.getAllFav()).toEqual([twice, station('6')].map(favourite));
 
   await expect(db.removeFav('5')).resolves.toBeUndefined();
 
   expect(await db.getFav('5')).toBe(false);
   expect(await db.getAllFav()).toEqual([favourite(station('6'))]);
+});
+
+test('a file from before that holds a station twice: setFav adds no third row, removeFav takes both', async () => {
+  const twice = station('5');
+  restart({ readAsset: async () => packagedWith(twice, station('6'), twice) });
+  expect(await db.setFav(...twice)).toBe(1);
+  expect(await db.getAllFav()).toEqual([twice, station('6'), twice].map(favourite));
+  await db.removeFav('5');
+  expect(await db.getAllFav()).toEqual([favourite(station('6'))]);
+});
+
+describe('toggleFav: taps on one heart end on the state their number says', () => {
+  const tapped = favourite(station('9'));
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Every row the file holds, read by a connection of its own. */
+  const onDisk = () => {
+    const reader = new Database(databaseFile(), { readonly: true });
+    try {
+      return {
+        integrity: reader.pragma('integrity_check', { simple: true }),
+        perStation: reader
+          .prepare(`SELECT station_id, COUNT(*) AS n FROM ${FAV_TABLE} GROUP BY station_id`)
+          .all(),
+      };
+    } finally {
+      reader.close();
+    }
+  };
+
+  // [taps, how they come: no wait, ms between, or each after the previous has answered]
+  test.each<[string, number, 'burst' | number | 'answered']>([
+    ['100 taps with no wait between', 100, 'burst'],
+    ['101 taps with no wait between', 101, 'burst'],
+    ['100 taps 1 ms apart', 100, 1],
+    ['3 spaced taps', 3, 'answered'],
+    ['4 spaced taps', 4, 'answered'],
+    ['7 spaced taps', 7, 'answered'],
+  ])('%s', async (_, taps, gap) => {
+    for (const keptBefore of [false, true]) {
+      await db.removeFav(tapped.id);
+      if (keptBefore) await db.setFav(...station('9'));
+      await db.setFav(...station('1')); // a neighbour no tap touches
+      const answers: Promise<boolean>[] = [];
+      for (let i = 0; i < taps; i++) {
+        const answer = db.toggleFav(tapped);
+        answers.push(answer);
+        if (gap === 'answered') await answer;
+        else if (gap !== 'burst') await pause(gap);
+      }
+      const states = await Promise.all(answers);
+
+      const keptAfter = keptBefore !== (taps % 2 === 1);
+      // Each tap answered the state it left: alternating from the one before the first.
+      expect(states).toEqual(Array.from({ length: taps }, (_, i) => keptBefore === (i % 2 === 1)));
+      expect(await db.getFav(tapped.id)).toBe(keptAfter);
+      expect(onDisk()).toEqual({
+        integrity: 'ok',
+        perStation: [{ station_id: '1', n: 1 }, ...(keptAfter ? [{ station_id: '9', n: 1 }] : [])],
+      });
+    }
+  });
+
+  test('a toggle that fails holds up none of the later ones', async () => {
+    expect(await db.toggleFav(tapped)).toBe(true);
+    jest.spyOn(await db.db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    const failing = db.toggleFav(tapped);
+    const next = db.toggleFav(tapped);
+    await expect(failing).rejects.toThrow('disk I/O error');
+    // The failed removal left the station kept, so the next tap removes it.
+    expect(await next).toBe(false);
+    expect(await db.getAllFav()).toEqual([]);
+  });
+
+  test('beforeAdd runs before each add only', async () => {
+    const beforeAdd = jest.fn();
+    // Added, removed, added.
+    for (let i = 0; i < 3; i++) await db.toggleFav(tapped, beforeAdd);
+    expect(beforeAdd).toHaveBeenCalledTimes(2);
+  });
 });
 
 test.each<[string, Station]>([

@@ -217,7 +217,8 @@ test('values reach SQLite as bound parameters, never inside the SQL', async () =
     '0 OR 1=1',
     'https://r.test/?a=1',
   ] as const;
-  mockDisk.rows = [{ station_id: odd[0], name: odd[1], description: odd[2] }];
+  // `row`: the row number setFav reads back after its insert.
+  mockDisk.rows = [{ station_id: odd[0], name: odd[1], description: odd[2], row: 41 }];
 
   expect(await store.setFav(...odd)).toBe(41);
   expect(await store.getFav(odd[0])).toBe(true);
@@ -228,6 +229,12 @@ test('values reach SQLite as bound parameters, never inside the SQL', async () =
     string,
     string[],
   ][];
-  expect(calls.map(([, params]) => params)).toEqual([[...odd], [odd[0]], [odd[0]]]);
+  // The insert binds the id a second time, for its check that the station is not kept yet.
+  expect(calls.map(([, params]) => params)).toEqual([
+    [...odd, odd[0]],
+    [odd[0]],
+    [odd[0]],
+    [odd[0]],
+  ]);
   for (const [sql] of calls) for (const value of odd) expect(sql).not.toContain(value);
 });

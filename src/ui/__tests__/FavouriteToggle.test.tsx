@@ -127,3 +127,28 @@ test('a store held by another tab: a broken heart on every toggle, said once, an
   expect(shown.mock.calls).toEqual([[UNAVAILABLE], [UNAVAILABLE]]);
   expect(db.getFav).toHaveBeenCalledTimes(2); // a tap asks nothing of the store
 });
+
+// Taps faster than the store answers: each acts on what the tap before it left.
+test.each<[string, number, boolean]>([
+  ['100 taps while the store is busy end where they began', 100, false],
+  ['7 taps while the store is busy end on the other state', 7, false],
+  ['7 taps on a busy favourite end on the outlined heart', 7, true],
+])('%s, with one row at most', async (_, taps, stored) => {
+  /** What the heart shows for a station kept or not. */
+  const heartFor = (kept: boolean) =>
+    kept ? shows(REMOVE, 'favorite') : shows(ADD, 'favorite-border');
+  if (stored) await store.add(station(3));
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  await heartFor(stored);
+
+  // The store's next read waits: every tap comes while the heart drawn is still the first one.
+  const letRead = store.hold('select');
+  for (let i = 0; i < taps; i++) await fireEvent.press(toggle());
+  await act(async () => letRead());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(taps));
+
+  const keptAfter = stored !== (taps % 2 === 1);
+  await heartFor(keptAfter);
+  expect(await db.getAllFav()).toHaveLength(keptAfter ? 1 : 0);
+});
