@@ -20,7 +20,8 @@ export const FAV_COLUMNS = [
 
 export type FavColumn = (typeof FAV_COLUMNS)[number]['name'];
 
-// No key and no uniqueness on purpose: a station may be added twice.
+// No key and no uniqueness, as stored files have it: the store itself keeps one row
+// per station (a file from before may still hold a station twice).
 export const CREATE_FAV_TABLE = `CREATE TABLE ${FAV_TABLE} (${FAV_COLUMNS.map(
   (column) => `${column.name} ${column.type}`,
 ).join(', ')})`;
