@@ -10,6 +10,7 @@ import { AboutUS } from '../screens/About_Us';
 import { Favorite } from '../screens/Favorite';
 import { PrivacyPolicy } from '../screens/Privacy_Policy';
 import { Splash } from '../screens/Splash';
+import { SubCategory } from '../screens/SubCategory';
 import { Terms } from '../screens/Terms';
 import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { SnackBarHost } from '../ui/SnackBar';
@@ -41,6 +42,7 @@ export function MyApp() {
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="MyHomePage" component={MainDrawer} />
             <Stack.Screen name="Favorite" component={Favorite} />
+            <Stack.Screen name="SubCategory" component={SubCategory} />
             <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
             <Stack.Screen name="Terms" component={Terms} />
             <Stack.Screen name="AboutUS" component={AboutUS} />

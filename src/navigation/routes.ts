@@ -21,6 +21,8 @@ export type RootStackParamList = {
   Splash: undefined;
   MyHomePage: NavigatorScreenParams<DrawerParamList> | undefined;
   Favorite: undefined;
+  /** A category's stations, or a city's (or all) categories; ids empty when not given. */
+  SubCategory: { catId: string; cityId: string };
   PrivacyPolicy: undefined;
   Terms: undefined;
   AboutUS: undefined;

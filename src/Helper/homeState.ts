@@ -1,0 +1,28 @@
+// App-wide values of the home tab's unit. They outlive the tab's own state,
+// which is made anew each time the tab is shown; the categories tab, the
+// sub-category screen and the carousel read them too.
+import { Model } from './Model';
+import { createRedrawSignal } from './redrawSignal';
+
+export const homeTab = {
+  /** The categories of the last good reply, or one city's (the sub-category screen puts them here). */
+  catList: [] as Model[],
+  /** True until the first categories reply has been handled; never set back. */
+  catloading: true,
+  /** The featured stations of the last good slider reply. */
+  slider_list: [] as Model[],
+  /** The pictures of `slider_list`, in its order: one slide each. */
+  slider_image: [] as string[],
+  /** Favourites found when the favourites section was last drawn. */
+  favSize: 0,
+  /** Position of the slide the carousel shows. */
+  _curSlider: 0,
+  /** Redraw of the views that show these values (home, categories, sub-category). */
+  redraw: createRedrawSignal(),
+};
+
+/** Values of the categories tab's unit that other screens set. */
+export const categoryTab = {
+  /** Tells the sub-category screen, when it opens, to list categories. */
+  catVisible: false,
+};
