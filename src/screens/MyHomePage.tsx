@@ -30,13 +30,12 @@ import type { MainPageProps } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { createLatch, useRedraw, type Latch } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
-import { PanelController, SlidingPanel } from '../ui/SlidingPanel';
+import { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
-import { BottomPanel } from './BottomPanel';
-import { NowPlaying } from './Now_Playing';
+import { PlayerPanel } from './PlayerPanel';
 
 /** Second tab's label: cities in city mode, categories otherwise. */
 export function secondTabLabel(cityMode = Constant.cityMode): string {
@@ -236,13 +235,6 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
   );
   const loadMore = useCallback(() => void getRadioStation(_refresh), [_refresh]);
   const currentSearchText = useCallback(() => searchTextRef.current, []);
-  // The mini bar draws from the player alone; the now-playing view follows every
-  // drawing of the page (its favourite toggle asks the store again).
-  const collapsed = useMemo(() => <BottomPanel />, []);
-  const panel = useMemo(
-    () => <NowPlaying refreshParent={_refresh} panelController={panelController} />,
-    [_refresh, panelController],
-  );
   const cityMode = Constant.cityMode;
   const tabs = useMemo(
     () => (
@@ -260,9 +252,9 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
 
   return (
     <View style={styles.fill} testID="main-page">
-      <SlidingPanel controller={panelController} collapsed={collapsed} panel={panel}>
+      <PlayerPanel controller={panelController} refreshParent={_refresh}>
         {tabs}
-      </SlidingPanel>
+      </PlayerPanel>
     </View>
   );
 }
