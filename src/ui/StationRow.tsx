@@ -6,6 +6,7 @@ import type { Model } from '../Helper/Model';
 import { queueFromList } from '../Helper/queueFromList';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import { NetworkImage } from '../platform/image';
+import { serviceText } from './serviceText';
 import { AppText } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
 import { useRedraw } from './redraw';
@@ -60,11 +61,11 @@ export const StationRow = memo(function StationRow({
         <NetworkImage uri={station.image} style={styles.picture} />
         <View style={styles.texts}>
           <AppText preset="titleMediumBold" style={styles.name} numberOfLines={1}>
-            {station.name}
+            {serviceText(station.name)}
           </AppText>
           {showDescription ? (
             <AppText preset="bodySmall" style={styles.description} numberOfLines={1}>
-              {station.description}
+              {serviceText(station.description)}
             </AppText>
           ) : null}
         </View>

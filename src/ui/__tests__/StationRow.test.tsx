@@ -7,6 +7,7 @@ import { db } from '../../Helper/Favourite_Helper';
 import { createRedrawSignal } from '../../Helper/redrawSignal';
 import type { Model } from '../../Helper/Model';
 import { fakeAudio } from '../../platform/testing/audio';
+import { serviceText } from '../serviceText';
 import { StationRow, type StationRowProps } from '../StationRow';
 import { favouritesOnDisk, freshPlayer, glyph, station, stations } from './screenKit';
 
@@ -88,8 +89,8 @@ test.each<[string, Partial<StationRowProps>, boolean, boolean]>([
   const asked = jest.spyOn(db, 'getFav');
   await renderRow([station(7)], 0, props);
   const row = screen.getByRole('button', { name: 'ایستگاه 7' });
-  expect(within(row).getByText('ایستگاه 7')).toBeTruthy();
-  expect(within(row).queryByText('درباره ایستگاه 7') !== null).toBe(description);
+  expect(within(row).getByText(serviceText('ایستگاه 7'))).toBeTruthy();
+  expect(within(row).queryByText(serviceText('درباره ایستگاه 7')) !== null).toBe(description);
   expect(within(row).getByText(glyph('play-arrow'))).toBeTruthy();
   // The toggle asks the store as it is drawn; a row without one asks nothing.
   expect(asked).toHaveBeenCalledTimes(favourite ? 1 : 0);
