@@ -89,18 +89,35 @@ const admobAndroidAppId = env(
 );
 const admobIosAppId = env('NAVORA_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511');
 
+const version = env('NAVORA_VERSION', '0.1.0');
+/** The store's build number: raised for every upload, whatever the version. */
+const buildNumber = env('NAVORA_BUILD_NUMBER', '1');
+if (!/^[1-9]\d{0,8}$/.test(buildNumber)) {
+  throw new Error(`NAVORA_BUILD_NUMBER must be a whole number from 1 (got ${buildNumber})`);
+}
+
+// The system splash shows what our splash screen shows first: the logo, 250
+// across, on the middle colour of its background, so the hand-over is not seen.
+const SPLASH_BACKGROUND = '#FD708B';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: settings.appName,
   slug: 'navora',
-  version: '0.1.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/image/logo.png',
   web: { bundler: 'metro', output: 'single', favicon: './assets/image/logo.png' },
   android: {
     package: settings.androidPackage,
+    versionCode: Number(buildNumber),
+    adaptiveIcon: {
+      foregroundImage: './assets/image/adaptive-icon.png',
+      backgroundColor: '#FFFFFF',
+    },
     googleServicesFile: env('NAVORA_GOOGLE_SERVICES_JSON', './config/google-services.json'),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -109,23 +126,45 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: env('NAVORA_IOS_BUNDLE_ID', 'app.navora.radio'),
+    buildNumber,
     googleServicesFile: env(
       'NAVORA_GOOGLE_SERVICE_INFO_PLIST',
       './config/GoogleService-Info.plist',
     ),
-    infoPlist: { UIBackgroundModes: ['audio'], CFBundleDevelopmentRegion: 'en' },
+    infoPlist: { CFBundleDevelopmentRegion: 'en' },
   },
   plugins: [
     'expo-font',
     'expo-asset',
     'expo-image',
     'expo-sqlite',
-    ['expo-audio', { enableBackgroundPlayback: true }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/image/logo.png',
+        imageWidth: 250,
+        resizeMode: 'contain',
+        backgroundColor: SPLASH_BACKGROUND,
+      },
+    ],
+    // A radio app plays and never records: no microphone permission on either platform.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
     [
       'react-native-google-mobile-ads',
       { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
+    ],
+    [
+      './plugins/withNavoraNative.ts',
+      {
+        directoryHost: new URL(settings.baseUrl).hostname,
+        development: settings.buildProfile === 'development',
+      },
     ],
   ],
   extra: { navora: settings },

@@ -20,6 +20,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/directory/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -88,6 +88,37 @@ function logo(x: number, y: number): Rgba {
   return c;
 }
 
+// Adaptive icon foreground: the logo shrunk into the middle two thirds, the part
+// every launcher mask keeps.
+function adaptiveForeground(x: number, y: number): Rgba {
+  const scale = 0.62;
+  return logo((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5);
+}
+
+// Notification icon: the mast and waves alone, white on transparent, as the
+// status bar draws only the alpha of a small icon.
+function notificationIcon(px: number): Shader {
+  return (x, y) => {
+    const cx = x - 0.5;
+    const cy = y - 0.42;
+    const hr = Math.hypot(cx, cy);
+    const side =
+      Math.abs(Math.atan2(cy, cx)) < Math.PI / 4 || Math.abs(Math.atan2(cy, -cx)) < Math.PI / 4;
+    let cov = cover(hr - 0.09, px);
+    for (const wr of [0.18, 0.29, 0.4]) {
+      if (side) cov = Math.max(cov, cover(Math.abs(hr - wr) - 0.035, px));
+    }
+    const t = clamp(cy / 0.5);
+    const half = 0.03 + t * 0.14;
+    const inMast = cy > 0 && cy < 0.5 ? Math.abs(cx) - half : 1;
+    cov = Math.max(cov, cover(Math.max(inMast, -cy, cy - 0.5), px));
+    return [255, 255, 255, Math.round(255 * cov)];
+  };
+}
+
+/** Android's densities for a 24 dp status-bar icon. */
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 // Placeholder: neutral grey with a faint note, shown until a picture loads.
 function placeholder(x: number, y: number): Rgba {
   const px = 1 / 256;
@@ -104,4 +135,13 @@ mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'back.png'), render(540, 960, background, 1));
 writeFileSync(join(out, 'logo.png'), render(512, 512, logo));
 writeFileSync(join(out, 'placeholder.png'), render(256, 256, placeholder));
+writeFileSync(join(out, 'adaptive-icon.png'), render(432, 432, adaptiveForeground));
+for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+  const dir = join(out, 'notification', `drawable-${density}`);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'notification_icon.png'),
+    render(size, size, notificationIcon(1 / size), 4),
+  );
+}
 console.log(`pictures written to ${out}`);

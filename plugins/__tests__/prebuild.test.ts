@@ -1,0 +1,221 @@
+// Generates the Android and iOS projects from the Expo config, offline, into a
+// copy of the project, and reads what a phone build would be made of.
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+
+jest.setTimeout(180_000);
+
+/** The project's own files (tracked or new, not ignored), copied; node_modules linked. */
+function copyProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'navora-prebuild-'));
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter((f) => f && existsSync(join(ROOT, f)));
+  for (const file of files) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    copyFileSync(join(ROOT, file), join(dir, file));
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir: string, env: Record<string, string>) {
+  return spawnSync(EXPO, ['prebuild', '--no-install', '--clean', '--platform', 'all'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      NAVORA_BUILD_PROFILE: '',
+      NAVORA_BASE_URL: '',
+      EAS_BUILD_PROFILE: '',
+      ...env,
+    },
+  });
+}
+
+function textFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...textFiles(path));
+    else if (
+      /\.(xml|plist|json|gradle|properties|kt|java|swift|m|mm|h|pbxproj|storyboard)$/.test(name)
+    )
+      out.push(path);
+  }
+  return out;
+}
+
+const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const SECURITY = 'android/app/src/main/res/xml/network_security_config.xml';
+const STRINGS = 'android/app/src/main/res/values/strings.xml';
+const INFO = 'ios/Navora/Info.plist';
+
+const permissions = (manifest: string) =>
+  [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)>/g)]
+    .filter(([, , rest]) => !rest.includes('tools:node="remove"'))
+    .map(([, name]) => name);
+
+/** The value after `<key>name</key>` in a plist, as its raw XML. */
+const plistValue = (plist: string, key: string) =>
+  plist.match(new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`))?.[1];
+
+describe('a development prebuild', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = copyProject();
+    const run = prebuild(dir, {});
+    if (run.status !== 0) throw new Error(run.stdout + run.stderr);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('Android asks for what a player of streams with notifications needs, and never the microphone', () => {
+    const manifest = read(dir, MANIFEST);
+    const asked = permissions(manifest);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ]),
+    );
+    for (const never of [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+    ]) {
+      expect(asked).not.toContain(never);
+    }
+    expect(manifest).toMatch(
+      /<service android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*android:foregroundServiceType="mediaPlayback"/,
+    );
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).toContain('android:supportsRtl="true"');
+    expect(manifest).toMatch(
+      /com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+  });
+
+  test('the notification icon is ours, in every density, white on transparent', () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const png = readFileSync(
+        join(dir, `android/app/src/main/res/drawable-${density}/notification_icon.png`),
+      );
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      // colour type 6: RGBA, so the status bar can take its alpha
+      expect(png[25]).toBe(6);
+    }
+  });
+
+  test('strings, splash and right-to-left settings', () => {
+    const strings = read(dir, STRINGS);
+    expect(strings).toContain('<string name="app_name">Navora</string>');
+    expect(strings).toMatch(/ExpoLocalization_supportsRTL[^>]*>true</);
+    expect(strings).toMatch(/ExpoLocalization_forcesRTL[^>]*>true</);
+    expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#FD708B</color>',
+    );
+  });
+
+  test('iOS: background audio and remote notifications, media in the clear only, no microphone text', () => {
+    const plist = read(dir, INFO);
+    const modes = plistValue(plist, 'UIBackgroundModes') ?? '';
+    expect(modes).toContain('<string>audio</string>');
+    expect(modes).toContain('<string>remote-notification</string>');
+    expect(plist).not.toContain('NSMicrophoneUsageDescription');
+    const ats = plistValue(plist, 'NSAppTransportSecurity') ?? '';
+    expect(plistValue(ats, 'NSAllowsArbitraryLoads')).toBe('<false/>');
+    expect(plistValue(ats, 'NSAllowsArbitraryLoadsForMedia')).toBe('<true/>');
+    expect(ats).not.toContain('NSAllowsArbitraryLoadsInWebContent');
+    expect(plistValue(plist, 'GADApplicationIdentifier')).toContain('ca-app-pub-');
+  });
+});
+
+describe('a production prebuild', () => {
+  let dir: string;
+  let owner: string;
+  beforeAll(() => {
+    dir = copyProject();
+    owner = mkdtempSync(join(tmpdir(), 'navora-owner-'));
+    // Stand-ins for the owner's own Firebase files, without the development mark.
+    writeFileSync(
+      join(owner, 'google-services.json'),
+      read(dir, 'config/google-services.json').replace(/development-fake[\w-]*/g, 'owner-real'),
+    );
+    writeFileSync(
+      join(owner, 'GoogleService-Info.plist'),
+      read(dir, 'config/GoogleService-Info.plist').replace(/development-fake[\w-]*/g, 'owner-real'),
+    );
+  });
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(owner, { recursive: true, force: true });
+  });
+
+  const release = {
+    NAVORA_BUILD_PROFILE: 'production',
+    NAVORA_BASE_URL: 'https://directory.navora.test/Api/',
+  };
+
+  test('is refused while the fake development Firebase files are in place', () => {
+    const run = prebuild(dir, release);
+    expect(run.status).not.toBe(0);
+    expect(run.stdout + run.stderr).toContain('fake development Firebase file');
+  });
+
+  test('with the owner files: no development address or fake key anywhere, the service pinned to HTTPS', () => {
+    const run = prebuild(dir, {
+      ...release,
+      NAVORA_GOOGLE_SERVICES_JSON: join(owner, 'google-services.json'),
+      NAVORA_GOOGLE_SERVICE_INFO_PLIST: join(owner, 'GoogleService-Info.plist'),
+    });
+    if (run.status !== 0) throw new Error(run.stdout + run.stderr);
+    for (const file of [...textFiles(join(dir, 'android')), ...textFiles(join(dir, 'ios'))]) {
+      const text = readFileSync(file, 'utf8');
+      for (const dev of ['127.0.0.1:8090', 'development-fake', 'NSAllowsLocalNetworking']) {
+        expect({ file, has: text.includes(dev) }).toEqual({ file, has: false });
+      }
+    }
+    const security = read(dir, SECURITY);
+    expect(security).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+    expect(security).toMatch(
+      /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">directory\.navora\.test<\/domain>/,
+    );
+  });
+});
+
+test('each cloud build profile builds the app profile of the same name', () => {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Record<string, string> }>;
+  };
+  expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+  for (const [name, profile] of Object.entries(eas.build)) {
+    expect(profile.env?.NAVORA_BUILD_PROFILE).toBe(name);
+  }
+});
