@@ -2,14 +2,22 @@
 // (playerCore), and the media notification / lock screen through
 // setActiveForLockScreen and updateLockScreenMetadata.
 //
-// expo-audio 56's notification offers play/pause only: it has no previous,
-// next or stop buttons and tells us nothing of taps, so those settings and the
-// tap handlers have no effect here. Play/pause there act on the AudioPlayer
-// directly; we hear of them through its status.
+// Published expo-audio 56 offers play/pause only on the notification and tells
+// us nothing of taps. Built with NAVORA_NATIVE_QUEUE_CONTROLS=1 at install time
+// (see the README), its patched session also offers previous, next and stop
+// and hands each one to us as a "remoteCommand" event; we move our queue on it
+// as the web player does, when the notification settings show that button.
+// Play/pause there act on the AudioPlayer directly; we hear of them through its
+// status.
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
-import type { AudioItem, AudioPlatform, Player } from './audio.types';
-import { SHORTEST_PROGRAMME_S, type AudioEngine, type EngineSink } from './playerCore';
+import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio.types';
+import {
+  SHORTEST_PROGRAMME_S,
+  type AudioEngine,
+  type EngineSink,
+  type RemoteCommand,
+} from './playerCore';
 import { createPlayerRegistry } from './playerRegistry';
 
 export type * from './audio.types';
@@ -35,6 +43,21 @@ function lockScreenMetadata(item: AudioItem): AudioMetadata {
     artworkUrl: item.artwork || undefined,
   };
 }
+
+/** The patched player's event for the queue buttons of the notification and lock screen. */
+interface RemoteCommandSource {
+  addListener(
+    event: 'remoteCommand',
+    listener: (event: { command?: unknown }) => void,
+  ): { remove(): void };
+}
+
+/** Which remote commands the notification settings let through, by the command. */
+const REMOTE_SETTING = {
+  previous: 'previous',
+  next: 'next',
+  stop: 'stop',
+} as const satisfies Partial<Record<RemoteCommand, keyof NotificationSettings>>;
 
 function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
   const player = library().createAudioPlayer(null, { updateInterval: 500 });
@@ -76,6 +99,16 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     }
   };
   const subscription = player.addListener('playbackStatusUpdate', onStatus);
+  let settings: NotificationSettings | null = null;
+  const onRemoteCommand = ({ command }: { command?: unknown }) => {
+    if (typeof command !== 'string' || !Object.hasOwn(REMOTE_SETTING, command)) return;
+    const known = command as keyof typeof REMOTE_SETTING;
+    if (onLockScreen && settings?.[REMOTE_SETTING[known]]) sink.command(known);
+  };
+  const commands = (player as unknown as RemoteCommandSource).addListener(
+    'remoteCommand',
+    onRemoteCommand,
+  );
 
   return {
     async prepare() {
@@ -105,7 +138,8 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
       reported = 'idle';
       lastError = null;
     },
-    showNowPlaying(item) {
+    showNowPlaying(item, shown) {
+      settings = item ? shown : null;
       if (!item) {
         if (onLockScreen) player.clearLockScreenControls();
         onLockScreen = false;
@@ -126,6 +160,7 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     },
     release() {
       subscription.remove();
+      commands.remove();
       if (onLockScreen) player.clearLockScreenControls();
       onLockScreen = false;
       player.remove();

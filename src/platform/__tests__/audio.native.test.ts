@@ -9,6 +9,8 @@ import { testAudioItem } from '../testing/audio';
 jest.mock('expo-audio', () => {
   class FakeAudioPlayer {
     listener: ((status: unknown) => void) | null = null;
+    /** The patched library's queue buttons (absent from the published one). */
+    remote: ((event: unknown) => void) | null = null;
     replace = jest.fn();
     play = jest.fn();
     pause = jest.fn();
@@ -17,8 +19,15 @@ jest.mock('expo-audio', () => {
     updateLockScreenMetadata = jest.fn();
     clearLockScreenControls = jest.fn();
     addListener(event: string, listener: (status: unknown) => void) {
-      if (event === 'playbackStatusUpdate') this.listener = listener;
-      return { remove: () => (this.listener = null) };
+      if (event === 'playbackStatusUpdate') {
+        this.listener = listener;
+        return { remove: () => (this.listener = null) };
+      }
+      if (event === 'remoteCommand') {
+        this.remote = listener;
+        return { remove: () => (this.remote = null) };
+      }
+      return { remove: () => undefined };
     }
   }
   const made: FakeAudioPlayer[] = [];
@@ -36,6 +45,7 @@ jest.mock('expo-audio', () => {
 const expoAudio = jest.requireMock('expo-audio') as {
   made: {
     listener: ((status: AudioStatus) => void) | null;
+    remote: ((event: unknown) => void) | null;
     replace: jest.Mock;
     play: jest.Mock;
     pause: jest.Mock;
@@ -230,4 +240,66 @@ test('release hands the lock screen back and removes the AudioPlayer', async () 
   await player.release();
   expect(made.clearLockScreenControls).toHaveBeenCalled();
   expect(made.remove).toHaveBeenCalled();
+});
+
+describe('the queue buttons of the notification and lock screen', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const press = (command: unknown) => lib().remote!({ command });
+  const playing = async () => {
+    const player = getPlayer('music');
+    await player.open(three, { start: 1, autoStart: true, showNotification: true });
+    report({ playing: true });
+    return player;
+  };
+
+  test('next and previous move through our queue; stop pauses and hangs up, the station staying current', async () => {
+    const player = await playing();
+    press('next');
+    await flush();
+    expect(player.current.value?.id).toBe(three[2].id);
+    expect(lib().replace).toHaveBeenLastCalledWith({ uri: three[2].uri });
+    press('previous');
+    await flush();
+    expect(player.current.value?.id).toBe(three[1].id);
+    press('stop');
+    await flush();
+    expect(player.playing.value).toBe(false);
+    expect(lib().pause).toHaveBeenCalled();
+    expect(player.current.value?.id).toBe(three[1].id);
+  });
+
+  test.each([
+    ['a button the settings hide', 'next', { next: false }],
+    ['an unknown command', 'skip', {}],
+    ['a command that is not text', 42, {}],
+    ['an inherited name', 'constructor', {}],
+  ])('%s changes nothing', async (_case, command, hidden) => {
+    const player = getPlayer('music');
+    await player.open(three, {
+      start: 1,
+      autoStart: true,
+      showNotification: true,
+      notification: {
+        next: true,
+        previous: true,
+        playPause: true,
+        stop: true,
+        seekBar: false,
+        ...hidden,
+      },
+    });
+    report({ playing: true });
+    const replaced = lib().replace.mock.calls.length;
+    press(command);
+    await flush();
+    expect(player.current.value?.id).toBe(three[1].id);
+    expect(lib().replace.mock.calls.length).toBe(replaced);
+  });
+
+  test('release stops listening for them', async () => {
+    await playing();
+    const made = lib();
+    await getPlayer('music').release();
+    expect(made.remote).toBeNull();
+  });
 });
