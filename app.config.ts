@@ -10,10 +10,17 @@ const envOf =
   };
 const env = envOf(process.env);
 
-export type BuildProfile = 'development' | 'production';
+export const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
+export type BuildProfile = (typeof BUILD_PROFILES)[number];
+
+/** How long an exchange with the directory service may take before it counts as broken. */
+export const EXCHANGE_TIMEOUT_MS = 20000;
 
 export interface NavoraSettings {
   buildProfile: BuildProfile;
+  /** A development build made for the browser tests: its exchanges may time out sooner. */
+  testBuild: boolean;
+  exchangeTimeoutMs: number;
   baseUrl: string;
   accessKey: string;
   appName: string;
@@ -40,14 +47,16 @@ export function navoraSettings(
   source: Record<string, string | undefined> = process.env,
 ): NavoraSettings {
   const env = envOf(source);
-  const buildProfile: BuildProfile =
-    env('NAVORA_BUILD_PROFILE', source.EAS_BUILD_PROFILE ?? 'development') === 'production'
-      ? 'production'
-      : 'development';
+  const buildProfile = readBuildProfile(
+    env('NAVORA_BUILD_PROFILE', env('EAS_BUILD_PROFILE', 'development')),
+  );
+  const testBuild = readTestBuild(env('NAVORA_TEST_BUILD', ''), buildProfile);
   const testAdUnit = (id: string) => (buildProfile === 'development' ? id : '');
 
   const settings: NavoraSettings = {
     buildProfile,
+    testBuild,
+    exchangeTimeoutMs: readExchangeTimeout(env('NAVORA_EXCHANGE_TIMEOUT_MS', ''), testBuild),
     baseUrl: env('NAVORA_BASE_URL', 'http://127.0.0.1:8090/Api/'),
     accessKey: env('NAVORA_ACCESS_KEY', '4926'),
     appName: env('NAVORA_APP_NAME', 'Navora'),
@@ -78,6 +87,42 @@ export function navoraSettings(
     );
   }
   return settings;
+}
+
+// A misspelt profile ("Production", "prod") must not quietly give a development
+// app with its test hooks on: anything but the three names stops the build.
+function readBuildProfile(value: string): BuildProfile {
+  const profile = BUILD_PROFILES.find((name) => name === value);
+  if (!profile) {
+    throw new Error(
+      `NAVORA_BUILD_PROFILE must be one of ${BUILD_PROFILES.join(', ')} (got "${value}")`,
+    );
+  }
+  return profile;
+}
+
+function readTestBuild(value: string, profile: BuildProfile): boolean {
+  if (value === '') return false;
+  if (value !== '1') throw new Error(`NAVORA_TEST_BUILD must be 1 or unset (got "${value}")`);
+  if (profile !== 'development') {
+    throw new Error(`NAVORA_TEST_BUILD is only for development builds (this is ${profile})`);
+  }
+  return true;
+}
+
+// Browser tests shorten the wait so that a hung exchange is seen in seconds.
+function readExchangeTimeout(value: string, testBuild: boolean): number {
+  if (value === '') return EXCHANGE_TIMEOUT_MS;
+  if (!testBuild) {
+    throw new Error('NAVORA_EXCHANGE_TIMEOUT_MS is only for test builds (NAVORA_TEST_BUILD=1)');
+  }
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 100 || ms > EXCHANGE_TIMEOUT_MS) {
+    throw new Error(
+      `NAVORA_EXCHANGE_TIMEOUT_MS must be a whole number of ms from 100 to ${EXCHANGE_TIMEOUT_MS} (got "${value}")`,
+    );
+  }
+  return ms;
 }
 
 const settings = navoraSettings();

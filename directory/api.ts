@@ -161,6 +161,15 @@ function wrongTypes(shape: DataShape, reply: Json): Json {
   return broken;
 }
 
+// The same reply with every record cut down to its `id` (a text reply loses its `data`).
+function missingMembers(shape: DataShape, reply: Json): Json {
+  if (shape === 'text' || !Array.isArray(reply.data)) {
+    const { data: _data, ...rest } = reply;
+    return rest;
+  }
+  return { ...reply, data: reply.data.map((record: Json) => ({ id: record.id })) };
+}
+
 function replyText(fault: Fault | undefined, shape: DataShape, reply: Json): [string, string] {
   const json = 'application/json; charset=utf-8';
   if (fault?.json) return [JSON.stringify(fault.json.value) ?? 'null', json];
@@ -169,8 +178,19 @@ function replyText(fault: Fault | undefined, shape: DataShape, reply: Json): [st
       return [NOT_JSON_PAGE, 'text/html; charset=utf-8'];
     case 'error-true':
       return [JSON.stringify({ error: true, data: [] }), json];
+    case 'error-False':
+      return [JSON.stringify({ ...reply, error: 'False' }), json];
     case 'wrong-types':
       return [JSON.stringify(wrongTypes(shape, reply)), json];
+    case 'data-not-list':
+      return [JSON.stringify({ ...reply, data: { 0: reply.data ?? null } }), json];
+    case 'missing-members':
+      return [JSON.stringify(missingMembers(shape, reply)), json];
+    case 'truncated': {
+      // Well-formed HTTP whose JSON stops halfway.
+      const whole = JSON.stringify(reply);
+      return [whole.slice(0, Math.ceil(whole.length / 2)), json];
+    }
     default:
       return [JSON.stringify(reply), json];
   }
@@ -222,8 +242,10 @@ export async function handleApi(
   const isForm = mediaType(req) === 'application/x-www-form-urlencoded';
   const fields = isForm ? parseForm(body) : [];
   entry.fields = fields;
+  state.requests.update(entry);
 
-  const operation = OPERATIONS[op];
+  // Own names only: "constructor" or "__proto__" are no operations.
+  const operation = Object.hasOwn(OPERATIONS, op) ? OPERATIONS[op] : undefined;
   if (!operation) {
     sendJson(res, 404, fail(`unknown operation ${op}`));
     return;
@@ -246,6 +268,45 @@ export async function handleApi(
       origin,
       field: (name) => fields.find(([n]) => n === name)?.[1],
     });
+  const status = fault?.status ?? 200;
+  if (fault?.body === 'huge') return sendHuge(res, status, reply);
+  if (fault?.body === 'never-ending') return sendNeverEnding(res, status, reply);
   const [text, contentType] = replyText(fault, operation.shape, reply);
-  sendText(res, fault?.status ?? 200, text, contentType, fault?.cutAfterBytes);
+  sendText(res, status, text, contentType, fault?.cutAfterBytes);
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+export const HUGE_REPLY_BYTES = 11 * 1024 * 1024;
+const CHUNK = 64 * 1024;
+
+// The real reply grown past 11 MB by a member of padding, sent in pieces with no announced
+// length: only a reader that counts what it takes in can refuse it in time.
+function sendHuge(res: ServerResponse, status: number, reply: Json): void {
+  const head = JSON.stringify(reply).slice(0, -1) + ',"padding":"';
+  const filler = Buffer.alloc(CHUNK, 'x');
+  let sent = Buffer.byteLength(head);
+  res.writeHead(status, { 'Content-Type': JSON_TYPE });
+  res.write(head);
+  const more = (): void => {
+    while (sent < HUGE_REPLY_BYTES) {
+      sent += CHUNK;
+      if (!res.write(filler)) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    res.end('"}');
+  };
+  res.on('close', () => res.off('drain', more));
+  more();
+}
+
+// Headers and half of the reply, then a space every half second for as long as the client
+// stays: a reply that never ends.
+function sendNeverEnding(res: ServerResponse, status: number, reply: Json): void {
+  const whole = JSON.stringify(reply);
+  res.writeHead(status, { 'Content-Type': JSON_TYPE });
+  res.write(whole.slice(0, Math.ceil(whole.length / 2)));
+  const timer = setInterval(() => res.write(' '), 500);
+  res.on('close', () => clearInterval(timer));
 }

@@ -1,7 +1,17 @@
 // Faults injected by tests through the control interface: slow, failing or malformed replies
 // for one operation (or for the media routes "stream", "playlist" and "image").
 
-export const BODY_KINDS = ['not-json', 'error-true', 'wrong-types'] as const;
+export const BODY_KINDS = [
+  'not-json',
+  'error-true',
+  'error-False',
+  'wrong-types',
+  'data-not-list',
+  'missing-members',
+  'truncated',
+  'huge',
+  'never-ending',
+] as const;
 export type BodyKind = (typeof BODY_KINDS)[number];
 
 export interface Fault {

@@ -73,17 +73,18 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
   let listenOrigin = '';
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(res);
-    if (req.method === 'OPTIONS') return answerPreflight(req, res);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const { pathname } = url;
+    // The control interface is for local tools only: no CORS, no preflight answered.
+    if (pathname.startsWith(CONTROL_PREFIX) || pathname === CONTROL_PREFIX.slice(0, -1)) {
+      return handleControl(state, req, res, url);
+    }
+    setCors(res);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
     const origin = requestOrigin(req, listenOrigin);
     if (pathname.startsWith(API_PREFIX)) {
       const op = decodePath(pathname.slice(API_PREFIX.length)).replace(/\/+$/, '');
       return handleApi(state, req, res, origin, op);
-    }
-    if (pathname.startsWith(CONTROL_PREFIX) || pathname === CONTROL_PREFIX.slice(0, -1)) {
-      return handleControl(state, req, res, url);
     }
     if (await handleMedia(state, hub, req, res, origin, pathname)) return;
     if (pathname === '/') {

@@ -14,23 +14,77 @@ export interface LoggedRequest {
   at: number;
 }
 
-// Keeps the most recent requests; a long development session must not grow without bound.
+// Keeps the most recent requests within a count and a byte budget: a long development session,
+// or a client sending megabyte bodies, must not grow it without bound. The oldest go first.
+export const REQUEST_LOG_BYTES = 32 * 1024 * 1024;
+
+// About what an entry holds in memory: its texts (two bytes a character) and a little more.
+function entrySize(entry: LoggedRequest): number {
+  let chars = entry.op.length + entry.method.length + (entry.contentType?.length ?? 0);
+  chars += entry.body.length;
+  for (const [name, value] of entry.fields) chars += name.length + value.length;
+  return 2 * chars + 200;
+}
+
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: { entry: LoggedRequest; size: number }[] = [];
+  private first = 0;
+  private bytes = 0;
 
-  constructor(private readonly limit = 10000) {}
+  constructor(
+    private readonly limit = 10000,
+    private readonly budget = REQUEST_LOG_BYTES,
+  ) {}
 
+  // Entries may still be filled in after they are added (the body comes later): `update`
+  // counts what they hold then.
   add(entry: LoggedRequest): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    const size = entrySize(entry);
+    this.entries.push({ entry, size });
+    this.bytes += size;
+    this.trim();
+  }
+
+  update(entry: LoggedRequest): void {
+    for (let i = this.entries.length - 1; i >= this.first; i--) {
+      const slot = this.entries[i];
+      if (slot.entry !== entry) continue;
+      const size = entrySize(entry);
+      this.bytes += size - slot.size;
+      slot.size = size;
+      this.trim();
+      return;
+    }
+  }
+
+  private trim(): void {
+    while (
+      this.entries.length - this.first > 1 &&
+      (this.entries.length - this.first > this.limit || this.bytes > this.budget)
+    ) {
+      this.bytes -= this.entries[this.first].size;
+      this.first += 1;
+    }
+    // Drop the dropped slots now and then, not at every request.
+    if (this.first > 1024 && this.first * 2 > this.entries.length) {
+      this.entries = this.entries.slice(this.first);
+      this.first = 0;
+    }
+  }
+
+  get size(): { count: number; bytes: number } {
+    return { count: this.entries.length - this.first, bytes: this.bytes };
   }
 
   list(op?: string): LoggedRequest[] {
-    return op === undefined ? [...this.entries] : this.entries.filter((e) => e.op === op);
+    const live = this.entries.slice(this.first).map((slot) => slot.entry);
+    return op === undefined ? live : live.filter((e) => e.op === op);
   }
 
   clear(): void {
     this.entries = [];
+    this.first = 0;
+    this.bytes = 0;
   }
 }
 

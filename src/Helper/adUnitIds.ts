@@ -14,7 +14,7 @@ function noteEmptyAdUnitId(
   unitId: string,
   profile: NavoraSettings['buildProfile'],
 ): string {
-  if (!unitId && profile === 'production' && !emptyAdUnitIdsTold.has(kind)) {
+  if (!unitId && profile !== 'development' && !emptyAdUnitIdsTold.has(kind)) {
     emptyAdUnitIdsTold.add(kind);
     console.log(`${kind} ad unit id is empty: no ${kind.toLowerCase()} advertisement is shown`);
   }

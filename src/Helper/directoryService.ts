@@ -1,4 +1,5 @@
 import { Constant } from './Constant';
+import { currentSettings } from './settings';
 import { textForm } from './textForm';
 
 /**
@@ -22,32 +23,115 @@ export function formBody(fields: Fields): string {
   return fields.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&');
 }
 
-/** The reply's body as text, in the charset that the reply declares. */
-async function bodyText(response: Response): Promise<string> {
-  const charset = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
-  const label = charset?.trim().replace(/^"|"$/g, '').toLowerCase();
-  if (label && label !== 'utf-8' && label !== 'utf8' && typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder(label).decode(await response.arrayBuffer());
-    } catch (e) {
-      if (!(e instanceof RangeError)) throw e; // unknown label: fall back to UTF-8 below
-    }
-  }
-  return response.text();
+/** A reply larger than this is refused: no answer of the service comes near it. */
+export const MAX_REPLY_BYTES = 10 * 1024 * 1024;
+
+function tooLarge(endpoint: URL): ExchangeError {
+  return new ExchangeError(`${endpoint.pathname}: reply is over ${MAX_REPLY_BYTES} bytes`);
 }
 
-export async function postForm(endpoint: URL, fields: Fields = []): Promise<Reply> {
-  const response = await fetch(endpoint.toString(), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: formBody([['access_key', Constant.access_key], ...fields]),
+function charsetOf(response: Response): string {
+  const charset = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+  return charset?.trim().replace(/^"|"$/g, '').toLowerCase() || 'utf-8';
+}
+
+function decode(bytes: Uint8Array, label: string): string {
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    return new TextDecoder('utf-8').decode(bytes); // unknown label: UTF-8
+  }
+}
+
+/**
+ * The reply's body as text, in the charset that the reply declares. It is read
+ * piece by piece and given up at the cap, so a huge or endless body neither
+ * fills the memory nor holds the page.
+ */
+async function bodyText(endpoint: URL, response: Response): Promise<string> {
+  const announced = Number(response.headers.get('content-length') ?? '');
+  const body = response.body;
+  if (announced > MAX_REPLY_BYTES) {
+    void body?.cancel().catch(() => undefined);
+    throw tooLarge(endpoint);
+  }
+  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    // No streamed body here (React Native's fetch): the whole text, then the cap.
+    const text = await response.text();
+    if (text.length > MAX_REPLY_BYTES) throw tooLarge(endpoint);
+    return text;
+  }
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_REPLY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge(endpoint);
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return decode(bytes, charsetOf(response));
+}
+
+/**
+ * Sends with `send` and reads the reply, all within the exchange timeout. Past
+ * it the request is aborted and the exchange fails as a broken connection would,
+ * whether the reply never started or its body never ended.
+ */
+async function within(
+  endpoint: URL,
+  send: (signal: AbortSignal) => Promise<Response>,
+): Promise<Reply> {
+  const ms = currentSettings().exchangeTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new ExchangeError(`${endpoint.pathname}: no complete reply within ${ms} ms`);
+      reject(error);
+      controller.abort(error);
+    }, ms);
   });
-  return readReply(endpoint, response);
+  try {
+    return await Promise.race([
+      send(controller.signal).then((response) => readReply(endpoint, response)),
+      timedOut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function postForm(endpoint: URL, fields: Fields = []): Promise<Reply> {
+  return within(endpoint, (signal) =>
+    fetch(endpoint.toString(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: formBody([['access_key', Constant.access_key], ...fields]),
+      signal,
+    }),
+  );
+}
+
+/** The reply to a request that is already on its way, under the same timeout and cap. */
+export function replyTo(endpoint: URL, response: Promise<Response>): Promise<Reply> {
+  return within(endpoint, () => response);
 }
 
 /** The reply of an exchange with `endpoint`, read as a JSON object. */
 export async function readReply(endpoint: URL, response: Response): Promise<Reply> {
-  const text = await bodyText(response);
+  const text = await bodyText(endpoint, response);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -53,6 +53,20 @@ export const paging = {
 /** Every station taken in so far; made the play list itself (not a copy). */
 export const radioList: Model[] = [];
 
+/**
+ * How often in a row the first page has failed since the paging began, and a
+ * signal at each failure: the all stations tab asks again while it is shown.
+ */
+export const firstPage = { failures: 0, failed: createRedrawSignal() };
+
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 60000;
+
+/** The wait before asking again after `failures` failed first pages: 2, 4, 8, … s, at most 60 s. */
+export function firstPageRetryDelay(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, Math.min(failures, 16) - 1));
+}
+
 const PAGE_SIZE = 10;
 let pageRequest: Promise<void> | null = null;
 let generation = 0;
@@ -96,6 +110,14 @@ function takeEarlyFirstPage(): EarlyPage | null {
   return early && Date.now() - early.sentAt <= EARLY_PAGE_LIFETIME_MS ? early : null;
 }
 
+function totalIfGiven(reply: Reply): number | null {
+  try {
+    return readTotal(reply);
+  } catch {
+    return null;
+  }
+}
+
 /** Start state of the paging values, set when a main page is first shown. */
 export function resetPaging(): void {
   generation += 1;
@@ -106,6 +128,7 @@ export function resetPaging(): void {
   paging.errorExist = false;
   paging.tempSongList = [];
   radioList.length = 0;
+  firstPage.failures = 0;
 }
 
 /**
@@ -117,6 +140,7 @@ export function getRadioStation(redraw: () => void): Promise<void> {
   if (pageRequest) return pageRequest;
   const gen = generation;
   const early = paging.offset === 0 ? takeEarlyFirstPage() : null;
+  let taken = false;
   const request = exchange('get_radio_station', async () => {
     // A reply already in hand is taken in at once, within this call, so that a
     // page being shown now is drawn with its stations.
@@ -124,13 +148,19 @@ export function getRadioStation(redraw: () => void): Promise<void> {
       early?.value ??
       (await (early ? early.reply.catch(() => requestPage(0)) : requestPage(paging.offset)));
     if (gen !== generation) return; // a newer main page has started over
-    const total = readTotal(reply);
-    const failed = errorText(reply) === 'true' || total === 0;
+    // An error reply is the empty view whether or not it says how many stations
+    // there are (`{"error": true}` alone is one); otherwise the total must be a
+    // decimal integer.
+    const failedReply = errorText(reply) === 'true';
+    const total = failedReply ? (totalIfGiven(reply) ?? paging.total) : readTotal(reply);
+    const failed = failedReply || total === 0;
     // Read the whole page before changing anything, so a bad one leaves no trace.
     const page = failed || paging.offset >= total ? null : readList(reply, Model.fromJson);
 
+    taken = true;
     paging.total = total;
     paging.loading = false;
+    firstPage.failures = 0;
     if (failed) {
       paging.errorExist = true;
     } else if (page) {
@@ -142,6 +172,10 @@ export function getRadioStation(redraw: () => void): Promise<void> {
     redraw();
   }).finally(() => {
     if (pageRequest === request) pageRequest = null;
+    if (gen === generation && paging.loading && !taken) {
+      firstPage.failures += 1;
+      firstPage.failed.bump();
+    }
   });
   pageRequest = request;
   return request;

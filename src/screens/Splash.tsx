@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
-import { exchange, postForm, readReply, succeeded } from '../Helper/directoryService';
+import { exchange, postForm, replyTo, succeeded } from '../Helper/directoryService';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { appFontsReady } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
@@ -20,7 +20,7 @@ export function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
       exchange('get_city_mode', async () => {
         const asked = launchScreen.takeCityModeResponse();
         const reply = asked
-          ? await readReply(Constant.city_mode, await asked)
+          ? await replyTo(Constant.city_mode, asked)
           : await postForm(Constant.city_mode);
         if (!shown) return;
         Constant.cityMode = succeeded(reply) && reply.data === '1';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 
-import { mainPage, paging, radioList } from '../Helper/mainState';
+import { firstPage, firstPageRetryDelay, mainPage, paging, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 import { useRedraw } from '../ui/redraw';
@@ -103,6 +103,16 @@ export function useStationPages({
   const redraw = useCallback(() => bump(), []);
   const [allLoaded, setAllLoaded] = useState(false);
   const shown = useIsMounted();
+
+  // A failed first page would leave the spinner for good: while the tab is shown
+  // it asks again, waiting longer after each failure, so the list comes by itself
+  // once the service answers.
+  const failures = useRedraw(firstPage.failed);
+  useEffect(() => {
+    if (!paging.loading || firstPage.failures === 0) return;
+    const timer = setTimeout(loadMore, firstPageRetryDelay(firstPage.failures));
+    return () => clearTimeout(timer);
+  }, [failures, loadMore]);
 
   // No second request while one is outstanding: getRadioStation joins it.
   const endReached = () => {

@@ -3,6 +3,8 @@ import type { NavoraSettings } from '../settings';
 export function testSettings(overrides: Partial<NavoraSettings> = {}): NavoraSettings {
   return {
     buildProfile: 'development',
+    testBuild: false,
+    exchangeTimeoutMs: 20000,
     baseUrl: 'https://directory.example.test/v1/Api/',
     accessKey: '4926',
     appName: 'Navora',
