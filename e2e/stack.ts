@@ -9,6 +9,9 @@ import { startDirectory } from '../directory/server';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/serve-web';
 
+/** The test build's exchange timeout: a hung exchange shows in seconds, not in 20. */
+export const E2E_EXCHANGE_TIMEOUT_MS = 4000;
+
 export interface Stack {
   webUrl: string;
   directoryOrigin: string;
@@ -28,7 +31,11 @@ export async function startStack(
   try {
     const outDir =
       options.outDir ?? process.env.E2E_OUT_DIR ?? join(__dirname, '..', '.data', 'web-e2e');
-    await buildWeb(outDir, { NAVORA_BASE_URL: directory.apiBase });
+    await buildWeb(outDir, {
+      NAVORA_BASE_URL: directory.apiBase,
+      NAVORA_TEST_BUILD: '1',
+      NAVORA_EXCHANGE_TIMEOUT_MS: String(E2E_EXCHANGE_TIMEOUT_MS),
+    });
     const site = await serveStatic(outDir, 0);
     return {
       webUrl: `${site.origin}/`,

@@ -18,7 +18,13 @@ function cityModeRequest(env: Record<string, string>): LaunchRequest {
 
 export function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const root = join(__dirname, '..');
-  const cityMode = cityModeRequest(env);
+  let cityMode: LaunchRequest;
+  try {
+    // Settings are checked before anything is built: a bad profile stops here, plainly.
+    cityMode = cityModeRequest(env);
+  } catch (e) {
+    return Promise.reject(new Error(`web build: ${(e as Error).message}`));
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,

@@ -1,0 +1,123 @@
+// The all stations tab while its first page fails: it asks again by itself,
+// waiting 2, 4, 8, … s, until the service answers.
+import { act, renderHook } from '@testing-library/react-native';
+
+import { Constant } from '../../Helper/Constant';
+import {
+  firstPageRetryDelay,
+  getRadioStation,
+  mainPage,
+  paging,
+  resetPaging,
+} from '../../Helper/mainState';
+import { testSettings } from '../../Helper/__tests__/testSettings';
+import { useStationPages } from '../useStationPages';
+
+jest.mock('../../Helper/directoryService', () => {
+  const actual = jest.requireActual('../../Helper/directoryService');
+  return { ...actual, postForm: jest.fn() };
+});
+// eslint-disable-next-line import/first
+import { postForm } from '../../Helper/directoryService';
+
+// The main page's redraw, which the tab follows.
+const refresh = () => mainPage.redraw.bump();
+const post = postForm as jest.MockedFunction<typeof postForm>;
+const down = () => Promise.reject(new TypeError('Failed to fetch'));
+const up = async () => ({
+  error: false,
+  total: 2,
+  data: [
+    { id: '1', name: 'a' },
+    { id: '2', name: 'b' },
+  ],
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Constant.useSettings(testSettings());
+  jest.spyOn(Constant, 'updateQueue').mockResolvedValue(undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  post.mockReset();
+  resetPaging();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function showTab() {
+  const loadMore = () => void getRadioStation(refresh);
+  const hook = await renderHook(() =>
+    useStationPages({ loadMore, refreshParent: () => {}, searchText: () => '' }),
+  );
+  return { hook, pages: () => hook.result.current };
+}
+
+/** Lets `ms` pass, and the exchanges that fall due settle. */
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test.each([
+  [1, 2000],
+  [2, 4000],
+  [3, 8000],
+  [5, 32000],
+  [6, 60000],
+  [40, 60000],
+])('after %i failures the next request waits %i ms', (failures, ms) => {
+  expect(firstPageRetryDelay(failures)).toBe(ms);
+});
+
+test('a failed first page is asked again at 2, 4, 8 s until the list comes', async () => {
+  post.mockImplementation(down);
+  await act(() => getRadioStation(refresh));
+  const { pages } = await showTab();
+  expect(post).toHaveBeenCalledTimes(1);
+
+  for (const [gap, asked] of [
+    [2000, 2],
+    [4000, 3],
+  ] as const) {
+    await wait(gap - 10);
+    expect(post).toHaveBeenCalledTimes(asked - 1);
+    await wait(10);
+    expect(post).toHaveBeenCalledTimes(asked);
+    expect(pages().loading).toBe(true);
+  }
+
+  post.mockImplementation(up);
+  await wait(8000);
+  expect(post).toHaveBeenCalledTimes(4);
+  expect(pages()).toMatchObject({ loading: false, error: false });
+  expect(pages().entries.map((e) => e.index)).toEqual([0, 1]);
+  // Taken in: nothing more is asked.
+  await wait(120000);
+  expect(post).toHaveBeenCalledTimes(4);
+});
+
+test('only while the tab is shown', async () => {
+  post.mockImplementation(down);
+  await act(() => getRadioStation(refresh));
+  const { hook } = await showTab();
+  await hook.unmount();
+  await wait(120000);
+  expect(post).toHaveBeenCalledTimes(1);
+  // Shown again: it asks again after the wait it had reached.
+  await showTab();
+  await wait(2000);
+  expect(post).toHaveBeenCalledTimes(2);
+});
+
+test('an error reply is the empty view, not a reason to ask again', async () => {
+  post.mockResolvedValue({ error: true });
+  const { pages } = await showTab();
+  await act(() => getRadioStation(refresh));
+  expect(paging).toMatchObject({ loading: false, errorExist: true });
+  expect(pages().error).toBe(true);
+  await wait(120000);
+  expect(post).toHaveBeenCalledTimes(1);
+});
