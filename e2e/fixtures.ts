@@ -1,10 +1,21 @@
 import { test as base, expect } from '@playwright/test';
 
+export type FaultBody =
+  | 'not-json'
+  | 'error-true'
+  | 'error-False'
+  | 'wrong-types'
+  | 'data-not-list'
+  | 'missing-members'
+  | 'truncated'
+  | 'huge'
+  | 'never-ending';
+
 export interface Fault {
   op: string;
   delayMs?: number;
   status?: number;
-  body?: 'not-json' | 'error-true' | 'wrong-types';
+  body?: FaultBody;
   json?: unknown;
   cutAfterBytes?: number;
   times?: number;
@@ -16,14 +27,17 @@ export interface ReceivedRequest {
   at: number;
 }
 
-/** Client of the development directory service's control interface. */
+/**
+ * Client of the development directory service's control interface. The service
+ * answers local tools only: JSON bodies, and a loopback Origin and Host.
+ */
 export class DirectoryControl {
   constructor(readonly origin: string) {}
 
   private async call(path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.origin}/__control/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Origin: this.origin },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
