@@ -207,7 +207,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       './plugins/withNavoraNative.ts',
       {
-        directoryHost: new URL(settings.baseUrl).hostname,
+        directoryUrl: settings.baseUrl,
         development: settings.buildProfile === 'development',
       },
     ],

@@ -20,8 +20,8 @@ import {
 } from 'expo/config-plugins';
 
 export interface NavoraNativeOptions {
-  /** The directory service's host: the one host that never gets a plain-HTTP exception. */
-  directoryHost: string;
+  /** The directory service's address: when it is HTTPS its host never gets a plain-HTTP exception. */
+  directoryUrl: string;
   /** Development builds also reach a service on the machine's own network in the clear. */
   development: boolean;
 }
@@ -34,11 +34,13 @@ const SECURITY_CONFIG = 'network_security_config';
  * base rule lets media through in the clear; the directory service's host is
  * pinned to HTTPS (in production) so the access key never travels in the clear.
  */
-export function networkSecurityConfig({ directoryHost, development }: NavoraNativeOptions): string {
-  const pinned = development
-    ? ''
-    : `  <domain-config cleartextTrafficPermitted="false">
-    <domain includeSubdomains="false">${escapeXml(directoryHost)}</domain>
+export function networkSecurityConfig({ directoryUrl, development }: NavoraNativeOptions): string {
+  const directory = new URL(directoryUrl);
+  const pinned =
+    development || directory.protocol !== 'https:'
+      ? ''
+      : `  <domain-config cleartextTrafficPermitted="false">
+    <domain includeSubdomains="false">${escapeXml(directory.hostname)}</domain>
   </domain-config>
 `;
   return `<?xml version="1.0" encoding="utf-8"?>

@@ -208,6 +208,17 @@ describe('a production prebuild', () => {
       /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">directory\.navora\.test<\/domain>/,
     );
   });
+
+  test('a preview build against a plain-HTTP service can still reach it', () => {
+    const run = prebuild(dir, {
+      NAVORA_BUILD_PROFILE: 'preview',
+      NAVORA_BASE_URL: 'http://192.168.1.20:8090/Api/',
+      NAVORA_GOOGLE_SERVICES_JSON: join(owner, 'google-services.json'),
+      NAVORA_GOOGLE_SERVICE_INFO_PLIST: join(owner, 'GoogleService-Info.plist'),
+    });
+    if (run.status !== 0) throw new Error(run.stdout + run.stderr);
+    expect(read(dir, SECURITY)).not.toContain('domain-config');
+  });
 });
 
 test('each cloud build profile builds the app profile of the same name', () => {
