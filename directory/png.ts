@@ -105,3 +105,25 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A white picture of any size that stays small on the wire: one bit per pixel,
+ * deflated. A 20000 × 20000 one is about 60 KB here and 1.6 GB once decoded.
+ */
+export function encodeBlankPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const row = Buffer.alloc(1 + Math.ceil(width / 8), 0xff);
+  row[0] = 0; // no filter
+  const rows = Buffer.alloc(row.length * height);
+  for (let y = 0; y < height; y++) row.copy(rows, y * row.length);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

@@ -9,6 +9,7 @@ import { Catalogue } from './catalogue';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { FaultTable } from './faults';
 import { answerPreflight, requestOrigin, sendJson, setCors } from './http';
+import { hostileMedia } from './hostile';
 import { handleMedia } from './media';
 import { cancelDelays, RequestLog, type DirectoryState, type Mode } from './state';
 import { StreamHub } from './stream';
@@ -59,6 +60,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
   const host = options.host ?? '127.0.0.1';
   const catalogue = new Catalogue(options.dbPath ?? DEFAULT_DB_PATH, options.extraStations ?? 0);
   const hub = new StreamHub();
+  const hostile = hostileMedia();
   const state: DirectoryState = {
     accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
     mode: options.mode ?? 'development',
@@ -87,6 +89,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
       return handleApi(state, req, res, origin, op);
     }
     if (await handleMedia(state, hub, req, res, origin, pathname)) return;
+    if (hostile.handle(res, origin, pathname)) return;
     if (pathname === '/') {
       sendJson(res, 200, { service: 'Navora development directory', apiBase: `${origin}/Api/` });
       return;
@@ -133,6 +136,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
         state.closing = true;
         cancelDelays(state);
         hub.closeAll();
+        hostile.close();
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await closed;

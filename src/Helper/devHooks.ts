@@ -1,4 +1,5 @@
 import { audio, getPlayer } from '../platform/audio';
+import { playerTuning } from '../platform/playerCore';
 import { Constant } from './Constant';
 import { Model } from './Model';
 
@@ -8,6 +9,8 @@ export interface NavoraDevHooks {
   getPlayer: typeof getPlayer;
   /** The web build's <audio> element of the "music" player (null before it exists, or on native). */
   audioElement(): unknown;
+  /** The players' reconnect limits, which browser tests shorten to keep their runs short. */
+  playerTuning: typeof playerTuning;
 }
 
 declare global {
@@ -25,5 +28,6 @@ export function installDevHooks(): void {
     Model,
     getPlayer,
     audioElement: () => audio.mediaElement('music'),
+    playerTuning,
   };
 }

@@ -1,6 +1,7 @@
 // Native player over expo-audio: one AudioPlayer per player, our own queue
 // (playerCore), and the media notification / lock screen through
-// setActiveForLockScreen and updateLockScreenMetadata.
+// setActiveForLockScreen and updateLockScreenMetadata. NetInfo tells it when
+// the device is back online.
 //
 // Published expo-audio 56 offers play/pause only on the notification and tells
 // us nothing of taps. Built with NAVORA_NATIVE_QUEUE_CONTROLS=1 at install time
@@ -23,7 +24,9 @@ import { createPlayerRegistry } from './playerRegistry';
 export type * from './audio.types';
 
 type ExpoAudio = typeof import('expo-audio');
+type NetInfoModule = typeof import('@react-native-community/netinfo');
 let expoAudio: ExpoAudio | null = null;
+let netInfo: NetInfoModule | null = null;
 /**
  * expo-audio is loaded when the first player is made, not on import: the module
  * patches its native classes as it loads, and every test that merely imports
@@ -33,6 +36,13 @@ function library(): ExpoAudio {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   expoAudio ??= require('expo-audio') as ExpoAudio;
   return expoAudio;
+}
+
+/** Loaded with the first player too, for the same reason: its native module is wanted only then. */
+function network(): NetInfoModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  netInfo ??= require('@react-native-community/netinfo') as NetInfoModule;
+  return netInfo;
 }
 
 function lockScreenMetadata(item: AudioItem): AudioMetadata {
@@ -109,6 +119,13 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     'remoteCommand',
     onRemoteCommand,
   );
+  // Only the change from offline to online is news; the first report is how things stand.
+  let offline = false;
+  const stopWatchingNetwork = network().addEventListener((state) => {
+    const down = state.isConnected === false || state.isInternetReachable === false;
+    if (offline && !down) sink.event({ type: 'online' });
+    offline = down;
+  });
 
   return {
     async prepare() {
@@ -161,6 +178,7 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     release() {
       subscription.remove();
       commands.remove();
+      stopWatchingNetwork();
       if (onLockScreen) player.clearLockScreenControls();
       onLockScreen = false;
       player.remove();

@@ -97,6 +97,10 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   on('ended', () => {
     if (hasSource) sink.event({ type: 'ended', finite });
   });
+  // Back online: a stream waiting to reconnect need not wait out its backoff.
+  window.addEventListener('online', () => sink.event({ type: 'online' }), {
+    signal: listening.signal,
+  });
 
   const pauseElement = () => {
     if (!el.paused) ownPause = true;

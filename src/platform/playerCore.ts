@@ -13,15 +13,47 @@ import type {
   Player,
   Subscription,
 } from './audio.types';
-import { playlistKindOf, resolveStreamAddress, type FetchLike } from './streamAddress';
+import {
+  playlistKindOf,
+  resolveStreamAddress,
+  UnplayableError,
+  type FetchLike,
+} from './streamAddress';
 import { ValueStream } from './valueStream';
+import { isWebAddress } from './webAddress';
 
 // ---- tuning ------------------------------------------------------------------
 
-/** Waits before each reconnect of a dropped stream; after the last one the player gives up. */
-export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 5000, 5000];
-/** Buffering this long with nothing coming counts as a dropped stream. */
-export const STALL_TIMEOUT_MS = 15_000;
+/** When the player reconnects, and when it stops trying. */
+export interface PlayerTuning {
+  /**
+   * Wait before the reconnect after the n-th recent drop (the last entry for
+   * any later one): quick at first, for a blip, then slower.
+   */
+  retryDelaysMs: readonly number[];
+  /** A try that has not made a sound by then has failed (a stream that sends headers, then nothing). */
+  firstAudioTimeoutMs: number;
+  /** Buffering this long with nothing coming, after sound, counts as a drop. */
+  stallTimeoutMs: number;
+  /** Drops are counted over this much time, playing or not in between... */
+  dropWindowMs: number;
+  /** ...and one more than this many gives the station up: paused, with a word to the listener. */
+  maxDrops: number;
+}
+
+export const PLAYER_DEFAULTS: Readonly<PlayerTuning> = Object.freeze({
+  retryDelaysMs: Object.freeze([500, 1000, 2000, 4000, 5000]),
+  firstAudioTimeoutMs: 20_000,
+  stallTimeoutMs: 15_000,
+  dropWindowMs: 120_000,
+  maxDrops: 5,
+});
+
+/**
+ * What every player goes by, read at each decision. Only development builds'
+ * browser tests change it (shorter waits); the app never does.
+ */
+export const playerTuning: PlayerTuning = { ...PLAYER_DEFAULTS };
 /**
  * A live stream paused longer than this is reloaded on resume: listeners expect
  * the station as it is now, not what was buffered minutes ago.
@@ -52,7 +84,9 @@ export type EngineEvent =
   | { type: 'buffering' }
   | { type: 'error'; message?: string }
   /** The source ran out; `finite` for a file with a known length, false for a live stream. */
-  | { type: 'ended'; finite: boolean };
+  | { type: 'ended'; finite: boolean }
+  /** The device has its network back (after having lost it). */
+  | { type: 'online' };
 
 /** Buttons of the media notification that reach us through the engine. */
 export type RemoteCommand = 'play' | 'pause' | 'toggle' | 'next' | 'previous' | 'stop';
@@ -81,6 +115,8 @@ export interface AudioEngine {
 export interface CoreDeps {
   fetch: FetchLike;
   now(): number;
+  /** Absent: the shared playerTuning. */
+  tuning?: PlayerTuning;
 }
 
 const defaultDeps: CoreDeps = {
@@ -113,9 +149,11 @@ export class PlayerCore implements Player {
   private epoch = 0;
   /** The listener wants sound: set by play, cleared by pause, stop, or giving up. */
   private wantPlaying = false;
-  private attempts = 0;
+  /** When the current item dropped lately, oldest first; a play by the listener starts afresh. */
+  private drops: number[] = [];
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Gives a try its time to make a sound, or a stall its time to recover. */
+  private watchTimer: ReturnType<typeof setTimeout> | null = null;
   /** The engine holds a source for the current item. */
   private loaded = false;
   /** That source failed or ran out: reload before playing again. */
@@ -238,7 +276,7 @@ export class PlayerCore implements Player {
     this.stale = false;
     this.pausedAt = null;
     this.resolved = null;
-    this.attempts = 0;
+    this.drops = [];
     this.playing.set(false);
     this.buffering.set(false);
     this.current.set(undefined);
@@ -257,7 +295,7 @@ export class PlayerCore implements Player {
   }
 
   private play(): void {
-    this.attempts = 0;
+    this.drops = [];
     this.start(false);
   }
 
@@ -282,7 +320,7 @@ export class PlayerCore implements Player {
     this.played = false;
     this.probed = false;
     this.needsProbe = false;
-    this.attempts = 0;
+    this.drops = [];
     const item = this.item;
     this.current.emit(item);
     this.engine.showNowPlaying(this.showNotification ? item : null, this.settings);
@@ -292,6 +330,11 @@ export class PlayerCore implements Player {
   private start(fresh: boolean): void {
     const item = this.item;
     if (!item) return;
+    if (!isWebAddress(item.uri)) {
+      // Nothing but an absolute http(s) address is ever handed to the network.
+      this.giveUp('failed');
+      return;
+    }
     const epoch = ++this.epoch;
     this.clearTimers();
     this.wantPlaying = true;
@@ -304,11 +347,12 @@ export class PlayerCore implements Player {
       now - this.pausedAt < STALE_AFTER_MS;
     this.pausedAt = null;
     this.buffering.set(true);
-    this.armStallWatch(epoch);
     if (resume) {
+      this.watch(epoch, this.tuning.stallTimeoutMs);
       this.engine.play();
       return;
     }
+    this.watch(epoch, this.tuning.firstAudioTimeoutMs);
     this.playing.set(false);
     if (this.resolved === null && (this.needsProbe || playlistKindOf(item.uri))) {
       this.needsProbe = false;
@@ -322,8 +366,10 @@ export class PlayerCore implements Player {
     let uri: string;
     try {
       uri = await resolveStreamAddress(item.uri, this.deps.fetch);
-    } catch {
-      if (epoch === this.epoch) this.failed();
+    } catch (e) {
+      if (epoch !== this.epoch) return;
+      if (e instanceof UnplayableError) this.giveUp('failed');
+      else this.failed();
       return;
     }
     if (epoch !== this.epoch) return;
@@ -364,9 +410,11 @@ export class PlayerCore implements Player {
   }
 
   /**
-   * A stream that fails or drops while it should play is reconnected after
-   * 0.5, 1, 2, 4, 5 and 5 s, buffering meanwhile; a `playing` in between starts
-   * the count again. After the sixth failed try the player stops quietly, paused.
+   * A stream that fails, drops, or stays silent while it should play is
+   * reconnected after 0.5, 1, 2, 4, then 5 s, buffering meanwhile. Sound in
+   * between does not wipe the slate: a station that drops more than five
+   * times within two minutes is given up (paused, and the views say so), so a
+   * stream cut on every connection does not reconnect for ever.
    */
   private failed(): void {
     const item = this.item;
@@ -387,11 +435,15 @@ export class PlayerCore implements Player {
       this.probed = true;
       this.needsProbe = true;
     }
-    if (this.attempts >= RETRY_DELAYS_MS.length) {
+    const now = this.deps.now();
+    const { dropWindowMs, maxDrops, retryDelaysMs } = this.tuning;
+    this.drops = this.drops.filter((at) => now - at < dropWindowMs);
+    this.drops.push(now);
+    if (this.drops.length > maxDrops) {
       this.giveUp('failed');
       return;
     }
-    const wait = RETRY_DELAYS_MS[this.attempts++];
+    const wait = retryDelaysMs[Math.min(this.drops.length, retryDelaysMs.length) - 1] ?? 0;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (epoch === this.epoch && this.wantPlaying) this.start(true);
@@ -402,7 +454,7 @@ export class PlayerCore implements Player {
     const item = this.item;
     const index = this.index;
     this.halt();
-    this.attempts = 0;
+    this.drops = [];
     if (reason === 'failed') this.silence();
     else {
       this.stale = true;
@@ -412,19 +464,35 @@ export class PlayerCore implements Player {
     if (item) this.itemFinished.emit({ item, index, reason });
   }
 
-  private armStallWatch(epoch: number): void {
-    if (this.stallTimer) clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
+  private get tuning(): PlayerTuning {
+    return this.deps.tuning ?? playerTuning;
+  }
+
+  /** A try (or a stall) that has not made a sound within `ms` has failed. */
+  private watch(epoch: number, ms: number): void {
+    if (this.watchTimer) clearTimeout(this.watchTimer);
+    this.watchTimer = setTimeout(() => {
+      this.watchTimer = null;
       if (epoch === this.epoch && this.wantPlaying && this.buffering.value) this.failed();
-    }, STALL_TIMEOUT_MS);
+    }, ms);
   }
 
   private clearTimers(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    if (this.stallTimer) clearTimeout(this.stallTimer);
+    if (this.watchTimer) clearTimeout(this.watchTimer);
     this.retryTimer = null;
-    this.stallTimer = null;
+    this.watchTimer = null;
+  }
+
+  /**
+   * The device is back online. A station waiting out its backoff (or stuck on
+   * a connection made before the network went) goes again now; one given up
+   * meanwhile, or paused, stays as it is: nothing plays that the listener has
+   * not asked for.
+   */
+  private onOnline(): void {
+    if (!this.item || !this.wantPlaying || this.playing.value) return;
+    this.start(true);
   }
 
   // ---- what the engine reports ------------------------------------------------
@@ -436,7 +504,6 @@ export class PlayerCore implements Player {
         if (!this.loaded) return;
         // Also a play from the system's controls, which reach the engine directly.
         this.clearTimers();
-        this.attempts = 0;
         this.wantPlaying = true;
         this.played = true;
         this.stale = false;
@@ -454,7 +521,7 @@ export class PlayerCore implements Player {
       case 'buffering':
         if (!this.wantPlaying || this.retryTimer) return;
         this.buffering.set(true);
-        if (!this.stallTimer) this.armStallWatch(this.epoch);
+        if (!this.watchTimer) this.watch(this.epoch, this.tuning.stallTimeoutMs);
         return;
       case 'error':
         this.failed();
@@ -463,6 +530,9 @@ export class PlayerCore implements Player {
         // A finished file stays finished; a live stream that ends has dropped.
         if (event.finite) this.giveUp('completed');
         else this.failed();
+        return;
+      case 'online':
+        this.onOnline();
         return;
     }
   }

@@ -4,10 +4,24 @@
 // URL resolves relative addresses wrongly, and every platform must land on the
 // same stream.
 
+import { isWebAddress } from './webAddress';
+
 /** A playlist that has not answered by then counts as a failed try. */
 export const PLAYLIST_TIMEOUT_MS = 10_000;
 /** Playlists that point at playlists are followed this deep, no deeper. */
 const MAX_PLAYLIST_DEPTH = 3;
+/** A playlist names a stream or two; anything bigger is not one, and is not read. */
+export const MAX_PLAYLIST_BYTES = 1024 * 1024;
+
+/**
+ * The station's address leads to nothing playable however often it is asked
+ * (a playlist that is empty, too big, loops, names a non-web address, or a
+ * page instead of sound): the player gives the station up at once instead of
+ * reconnecting.
+ */
+export class UnplayableError extends Error {
+  override name = 'UnplayableError';
+}
 
 // ---- reference resolution ------------------------------------------------------
 
@@ -114,6 +128,8 @@ export interface FetchReply {
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
+  /** Read piece by piece where the platform can, so an endless reply is cut at the cap. */
+  body?: ReadableStream<Uint8Array> | null;
 }
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchReply>;
 
@@ -173,17 +189,45 @@ export function parsePlaylist(text: string, kind: PlaylistKind, base: string): s
   }
 }
 
+/** The playlist's text, refused once it passes MAX_PLAYLIST_BYTES (announced or received). */
+async function playlistText(uri: string, reply: FetchReply): Promise<string> {
+  const tooBig = () =>
+    new UnplayableError(`${uri}: playlist larger than ${MAX_PLAYLIST_BYTES} bytes`);
+  if (Number(reply.headers.get('content-length')) > MAX_PLAYLIST_BYTES) throw tooBig();
+  const reader = reply.body?.getReader?.();
+  if (!reader) {
+    const text = await reply.text();
+    if (text.length > MAX_PLAYLIST_BYTES) throw tooBig();
+    return text;
+  }
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    received += value.byteLength;
+    if (received > MAX_PLAYLIST_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooBig();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /**
  * The address to hand the engine for `uri`. A playlist (by extension or by the
  * reply's media type) becomes its first entry; anything that answers with
  * audio is played as it is, and its connection is dropped here at once.
- * Rejects when the playlist cannot be fetched or has no entry.
+ * Rejects when the playlist cannot be fetched (a try that failed) and with
+ * UnplayableError when what answers can never be played.
  */
 export async function resolveStreamAddress(
   uri: string,
   fetchFn: FetchLike,
   depth = 1,
 ): Promise<string> {
+  if (!isWebAddress(uri)) throw new UnplayableError(`not a web address: ${uri}`);
   const byAddress = playlistKindOf(uri);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PLAYLIST_TIMEOUT_MS);
@@ -191,15 +235,23 @@ export async function resolveStreamAddress(
     const reply = await fetchFn(uri, { signal: controller.signal });
     if (!reply.ok) throw new Error(`${uri}: HTTP ${reply.status}`);
     const type = (reply.headers.get('content-type') ?? '').toLowerCase();
+    // An error page or a web site where sound should be: no reconnect will change that.
+    if (/^\s*(text\/html|application\/xhtml)/.test(type)) {
+      throw new UnplayableError(`${uri}: a web page, not sound`);
+    }
     const byType = playlistKindOfType(type);
     if (!byType && (!byAddress || /^(audio|video)\/|^application\/ogg/.test(type))) return uri;
-    const text = await reply.text();
+    const text = await playlistText(uri, reply);
     if (/^#EXT-X-/m.test(text)) return uri; // HLS: the platform's player reads it itself
     const entry = parsePlaylist(text, byType ?? (byAddress as PlaylistKind), uri);
-    if (!entry) throw new Error(`${uri}: no stream entry in the playlist`);
-    return playlistKindOf(entry) && depth < MAX_PLAYLIST_DEPTH
-      ? resolveStreamAddress(entry, fetchFn, depth + 1)
-      : entry;
+    if (!entry) throw new UnplayableError(`${uri}: no stream entry in the playlist`);
+    if (!isWebAddress(entry)) throw new UnplayableError(`${uri}: names ${entry}`);
+    if (!playlistKindOf(entry)) return entry;
+    // A playlist of playlists: followed a little way, and never round in a circle.
+    if (depth >= MAX_PLAYLIST_DEPTH || entry === uri) {
+      throw new UnplayableError(`${uri}: playlists lead to playlists`);
+    }
+    return resolveStreamAddress(entry, fetchFn, depth + 1);
   } finally {
     clearTimeout(timer);
     controller.abort();

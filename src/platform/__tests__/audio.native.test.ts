@@ -3,7 +3,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { audio, getPlayer } from '../audio.native';
-import { RETRY_DELAYS_MS } from '../playerCore';
+import { PLAYER_DEFAULTS } from '../playerCore';
 import { testAudioItem } from '../testing/audio';
 
 jest.mock('expo-audio', () => {
@@ -41,6 +41,31 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: jest.fn(async () => {}),
   };
 });
+
+// NetInfo's surface: listeners hear each state, the first one at once, as the library does.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<(state: unknown) => void>();
+  let state: unknown = { isConnected: true, isInternetReachable: true };
+  const addEventListener = jest.fn((listener: (state: unknown) => void) => {
+    listeners.add(listener);
+    listener(state);
+    return () => listeners.delete(listener);
+  });
+  return {
+    __esModule: true,
+    default: { addEventListener },
+    addEventListener,
+    listeners,
+    setState(next: unknown) {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+});
+const netInfo = jest.requireMock('@react-native-community/netinfo') as {
+  listeners: Set<unknown>;
+  setState(state: { isConnected: boolean | null; isInternetReachable: boolean | null }): void;
+};
 
 const expoAudio = jest.requireMock('expo-audio') as {
   made: {
@@ -217,7 +242,7 @@ test('a stream error is reconnected with the same AudioPlayer', async () => {
   report({ playing: true });
   report({ error: 'Source error' });
   expect([player.playing.value, player.buffering.value]).toEqual([false, true]);
-  jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+  jest.advanceTimersByTime(PLAYER_DEFAULTS.retryDelaysMs[0]);
   expect(lib().replace).toHaveBeenCalledTimes(2);
   expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(1).uri });
   expect(lib().play).toHaveBeenCalledTimes(2);
@@ -301,5 +326,57 @@ describe('the queue buttons of the notification and lock screen', () => {
     const made = lib();
     await getPlayer('music').release();
     expect(made.remote).toBeNull();
+  });
+});
+
+describe('the network coming back', () => {
+  const connected = (
+    isConnected: boolean | null,
+    isInternetReachable: boolean | null = isConnected,
+  ) => netInfo.setState({ isConnected, isInternetReachable });
+
+  test('a stream waiting to reconnect goes again at once; a paused one stays paused', async () => {
+    jest.useFakeTimers();
+    const player = getPlayer('music');
+    await player.open(three, { start: 0, autoStart: true, showNotification: true });
+    report({ playing: true });
+    for (const wait of PLAYER_DEFAULTS.retryDelaysMs.slice(0, 3)) {
+      report({ error: `drop after ${wait}` });
+      jest.advanceTimersByTime(wait);
+      report({ playing: true });
+    }
+    connected(false);
+    report({ error: 'no network' });
+    expect(lib().replace).toHaveBeenCalledTimes(4);
+    // Still offline, or reachable again only in part: nothing yet.
+    connected(true, false);
+    expect(lib().replace).toHaveBeenCalledTimes(4);
+    connected(true);
+    expect(lib().replace).toHaveBeenCalledTimes(5);
+    expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(1).uri });
+    report({ playing: true });
+    expect(player.playing.value).toBe(true);
+
+    await player.playOrPause();
+    connected(false);
+    connected(true);
+    jest.advanceTimersByTime(60_000);
+    expect(lib().replace).toHaveBeenCalledTimes(5);
+    expect(player.playing.value).toBe(false);
+  });
+
+  test('the first report, and one that repeats online, start nothing; release stops listening', async () => {
+    const player = getPlayer('music');
+    await player.open(three, { start: 0, autoStart: false, showNotification: true });
+    expect(netInfo.listeners.size).toBe(1);
+    connected(true);
+    connected(null, null);
+    await player.playOrPause();
+    report({ error: 'drop' });
+    const before = lib().replace.mock.calls.length;
+    connected(true);
+    expect(lib().replace).toHaveBeenCalledTimes(before);
+    await player.release();
+    expect(netInfo.listeners.size).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 // directory service where that matters.
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
 import type { AudioItem, OpenOptions } from '../audio.types';
-import { RETRY_DELAYS_MS, STALE_AFTER_MS, STALL_TIMEOUT_MS } from '../playerCore';
+import { PLAYER_DEFAULTS, playerTuning, STALE_AFTER_MS } from '../playerCore';
 import type { FetchLike, FetchReply } from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
 import { nodeFetch, reply } from '../testing/fetch';
@@ -26,11 +26,32 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const { retryDelaysMs: RETRY_DELAYS_MS, stallTimeoutMs: STALL_TIMEOUT_MS } = PLAYER_DEFAULTS;
+
+describe('the rules a player goes by', () => {
+  test('no sound within 20 s is a failed try; more than 5 drops within 2 minutes give up', () => {
+    expect(PLAYER_DEFAULTS).toEqual({
+      retryDelaysMs: [500, 1000, 2000, 4000, 5000],
+      firstAudioTimeoutMs: 20_000,
+      stallTimeoutMs: 15_000,
+      dropWindowMs: 120_000,
+      maxDrops: 5,
+    });
+    // What the app runs on, unless a development build's test shortened it.
+    expect(playerTuning).toEqual(PLAYER_DEFAULTS);
+  });
+});
+
 describe('reconnecting', () => {
-  test('a dropped stream is retried after 0.5, 1, 2, 4, 5, 5 s, buffering; then the player stops paused', async () => {
-    const p = scripted();
+  const failures = (p: ScriptedPlayer) => {
     const finished: unknown[] = [];
-    p.player.itemFinished.subscribe((e) => finished.push(e));
+    p.player.itemFinished.subscribe((e) => e?.reason === 'failed' && finished.push(e));
+    return finished;
+  };
+
+  test('a dropped stream is retried after 0.5, 1, 2, 4, 5 s, buffering; the sixth drop leaves it paused', async () => {
+    const p = scripted();
+    const finished = failures(p);
     await p.player.open(queue(2), opts(0));
     p.emit({ type: 'playing' });
     expect(p.player.playing.value).toBe(true);
@@ -51,7 +72,7 @@ describe('reconnecting', () => {
     expect(p.calls.at(-1)).toBe('unload');
     expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
     expect(finished).toEqual([{ item: item(1), index: 0, reason: 'failed' }]);
-    jest.advanceTimersByTime(60_000);
+    jest.advanceTimersByTime(600_000);
     expect(p.loads()).toHaveLength(1 + RETRY_DELAYS_MS.length);
 
     // Given up means paused: the next tap plays, with a fresh count.
@@ -62,23 +83,48 @@ describe('reconnecting', () => {
     expect(p.loads()).toHaveLength(3 + RETRY_DELAYS_MS.length);
   });
 
-  test('a playing in between starts the count again, and one drop reported twice is one failure', async () => {
+  // [case, seconds of sound after each connection, given up after that many drops (null: never)]
+  test.each([
+    ['cut after 2 s on every connection', 2, 6],
+    ['cut after 15 s on every connection', 15, 6],
+    ['cut every 25 s: five drops fit in two minutes, the sixth pushes the first out', 25, null],
+  ])('a stream %s', async (_name, playsFor, givenUpAt) => {
     const p = scripted();
+    const finished = failures(p);
     await p.player.open(queue(1), opts(0));
-    for (const wait of RETRY_DELAYS_MS.slice(0, 4)) {
-      p.emit({ type: 'error' });
-      jest.advanceTimersByTime(wait);
+    let drops = 0;
+    while (drops < 12 && finished.length === 0) {
+      p.emit({ type: 'playing' });
+      jest.advanceTimersByTime(playsFor * 1000);
+      p.emit({ type: 'ended', finite: false });
+      drops++;
+      jest.advanceTimersByTime(RETRY_DELAYS_MS.at(-1)!);
     }
-    p.emit({ type: 'playing' });
-    expect([p.player.playing.value, p.player.buffering.value]).toEqual([true, false]);
-    p.emit({ type: 'error' });
-    p.emit({ type: 'ended', finite: false });
-    const before = p.loads().length;
-    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
-    expect(p.loads()).toHaveLength(before + 1);
+    expect(finished.length > 0 ? drops : null).toBe(givenUpAt);
+    if (givenUpAt !== null) {
+      expect([p.player.playing.value, p.player.buffering.value]).toEqual([false, false]);
+      expect(p.loads()).toHaveLength(givenUpAt);
+    }
   });
 
-  test('buffering with nothing coming for too long counts as a drop', async () => {
+  test('a stream that sends nothing: each try fails after 20 s, and the station is given up within the window', async () => {
+    // Asked once whether it is a playlist: it answers as sound, and is played as it is.
+    const p = scripted({ fetch: async () => reply('', 'audio/mpeg') });
+    const finished = failures(p);
+    await p.player.open(queue(1), opts(0));
+    const loadedAt: number[] = [];
+    const started = Date.now();
+    for (let t = 0; t < 300_000 && finished.length === 0; t += 100) {
+      if (p.loads().length > loadedAt.length) loadedAt.push(Date.now() - started);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    // Tries at 0, 20.5, 41.5, 63.5, 87.5 and 112.5 s; the last fails at 132.5 s.
+    expect(loadedAt).toEqual([0, 20_500, 41_500, 63_500, 87_500, 112_500]);
+    expect(Date.now() - started).toBe(132_500);
+    expect(p.player.buffering.value).toBe(false);
+  });
+
+  test('after sound, buffering with nothing coming for too long counts as a drop', async () => {
     const p = scripted();
     await p.player.open(queue(1), opts(0));
     p.emit({ type: 'playing' });
@@ -89,6 +135,161 @@ describe('reconnecting', () => {
     expect(p.loads()).toHaveLength(2);
   });
 
+  test('shorter limits (a test build) are read at each decision', async () => {
+    const tuning = {
+      ...PLAYER_DEFAULTS,
+      firstAudioTimeoutMs: 1000,
+      retryDelaysMs: [100],
+      maxDrops: 1,
+    };
+    const p = scripted({ tuning, fetch: async () => reply('', 'audio/mpeg') });
+    const finished = failures(p);
+    await p.player.open(queue(1), opts(0));
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(p.loads()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(finished).toHaveLength(1);
+  });
+});
+
+describe('addresses that are never played', () => {
+  test.each([
+    ['relative', '/stream/1.mp3'],
+    ['a script', 'javascript:alert(1)'],
+    ['a data address', 'data:audio/mpeg;base64,SUQz'],
+    ['a local file', 'file:///sdcard/a.mp3'],
+    ['garbage', '%%% not an address'],
+    ['the text null', 'null'],
+    ['empty', ''],
+  ])('%s: given up at once, nothing fetched or loaded', async (_name, uri) => {
+    const asked: string[] = [];
+    const p = scripted({
+      fetch: async (url) => {
+        asked.push(url);
+        return reply('', 'audio/mpeg');
+      },
+    });
+    const finished: unknown[] = [];
+    p.player.itemFinished.subscribe((e) => finished.push(e));
+    await p.player.open([item(1, uri), item(2)], opts(0));
+    expect(finished).toEqual([{ item: item(1, uri), index: 0, reason: 'failed' }]);
+    expect([p.player.current.value?.id, p.player.playing.value, p.player.buffering.value]).toEqual([
+      '1',
+      false,
+      false,
+    ]);
+    jest.advanceTimersByTime(600_000);
+    await flush();
+    expect([asked, p.loads()]).toEqual([[], []]);
+    // Paused, like any station given up; the rest of the queue plays as ever.
+    await p.player.next();
+    await p.player.playOrPause();
+    expect(p.loads()).toEqual([`load ${item(2).uri}`]);
+  });
+
+  test.each([
+    ['an empty playlist', () => reply('', 'audio/x-mpegurl')],
+    ['a playlist naming itself', () => reply('http://127.0.0.1:9/a.m3u\n', 'audio/x-mpegurl')],
+    ['a playlist naming a script', () => reply('javascript:alert(1)\n', 'audio/x-mpegurl')],
+    ['a web page', () => reply('<!DOCTYPE html><p>hi</p>', 'text/html')],
+    ['a playlist over 1 MB', () => reply('', 'audio/x-mpegurl', 200, 2 * 1024 * 1024)],
+  ])('%s gives the station up after one look', async (_name, answer) => {
+    let asked = 0;
+    const p = scripted({
+      fetch: async () => {
+        asked++;
+        return answer();
+      },
+    });
+    const finished: unknown[] = [];
+    p.player.itemFinished.subscribe((e) => finished.push(e));
+    await p.player.open([item(1, 'http://127.0.0.1:9/a.m3u')], opts(0));
+    await flush();
+    expect(finished).toHaveLength(1);
+    jest.advanceTimersByTime(600_000);
+    await flush();
+    expect([asked, p.loads()]).toEqual([1, []]);
+  });
+
+  test('a plain address that turns out to be a web page is given up when asked, not tried five times', async () => {
+    const p = scripted({ fetch: async () => reply('<html></html>', 'text/html; charset=utf-8') });
+    const finished: unknown[] = [];
+    p.player.itemFinished.subscribe((e) => finished.push(e));
+    await p.player.open([item(1, 'http://127.0.0.1:9/listen')], opts(0));
+    p.emit({ type: 'error' });
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    await flush();
+    expect(finished).toHaveLength(1);
+    expect(p.loads()).toEqual(['load http://127.0.0.1:9/listen']);
+  });
+
+  test('a playlist that cannot be fetched is a failed try, retried like a drop', async () => {
+    let asked = 0;
+    const p = scripted({
+      fetch: async () => {
+        asked++;
+        throw new TypeError('network down');
+      },
+    });
+    await p.player.open([item(1, 'http://127.0.0.1:9/a.pls')], opts(0));
+    await flush();
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    await flush();
+    expect(asked).toBe(2);
+    expect(p.player.buffering.value).toBe(true);
+  });
+});
+
+describe('back online', () => {
+  const online = (p: ScriptedPlayer) => p.emit({ type: 'online' });
+
+  test('a station waiting out its backoff goes again at once', async () => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    for (const wait of RETRY_DELAYS_MS.slice(0, 3)) {
+      p.emit({ type: 'error' });
+      jest.advanceTimersByTime(wait);
+    }
+    p.emit({ type: 'error' }); // the fourth drop: 4 s to wait
+    jest.advanceTimersByTime(100);
+    expect(p.loads()).toHaveLength(4);
+    online(p);
+    expect(p.loads()).toHaveLength(5);
+    expect(p.player.buffering.value).toBe(true);
+    // The reconnect it replaced does not come on top.
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[3]);
+    expect(p.loads()).toHaveLength(5);
+    p.emit({ type: 'playing' });
+    expect(p.player.playing.value).toBe(true);
+  });
+
+  test.each([
+    [
+      'given up while offline',
+      async (p: ScriptedPlayer) => {
+        for (let i = 0; i <= RETRY_DELAYS_MS.length; i++) {
+          p.emit({ type: 'error' });
+          jest.advanceTimersByTime(RETRY_DELAYS_MS[i] ?? 0);
+        }
+        expect(p.player.buffering.value).toBe(false);
+      },
+    ],
+    ['paused by the listener', (p: ScriptedPlayer) => p.player.playOrPause()],
+    ['still playing from its buffer', async () => {}],
+  ])('a station %s is left as it is', async (_name, before) => {
+    const p = scripted();
+    await p.player.open(queue(1), opts(0));
+    p.emit({ type: 'playing' });
+    await before(p);
+    const state = [p.loads().length, p.player.playing.value, p.player.buffering.value];
+    online(p);
+    jest.advanceTimersByTime(600_000);
+    expect([p.loads().length, p.player.playing.value, p.player.buffering.value]).toEqual(state);
+  });
+});
+
+describe('after a drop or a pause', () => {
   test('a plain address that fails before it ever played is asked once whether it is a playlist', async () => {
     const asked: string[] = [];
     const fetch: FetchLike = async (url) => {

@@ -2,8 +2,14 @@
 // be when asked, and the stations of a development directory service over real
 // HTTP.
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
-import { parsePlaylist, resolveStreamAddress, type FetchLike } from '../streamAddress';
-import { nodeFetch, reply } from '../testing/fetch';
+import {
+  MAX_PLAYLIST_BYTES,
+  parsePlaylist,
+  resolveStreamAddress,
+  UnplayableError,
+  type FetchLike,
+} from '../streamAddress';
+import { nodeFetch, reply, streamedReply } from '../testing/fetch';
 
 describe('playlist text', () => {
   const base = 'http://radio.test/lists/station.pls';
@@ -82,25 +88,87 @@ describe('playlist text', () => {
     await expect(resolveStreamAddress(uri, async () => answer)).resolves.toBe(expected);
   });
 
+  test('an error status is a failed try: the next one may do better', async () => {
+    const answer = reply('gone', 'text/plain', 404);
+    const failure = resolveStreamAddress('http://r.test/a.pls', async () => answer);
+    await expect(failure).rejects.toThrow(/HTTP 404/);
+    await expect(failure).rejects.not.toBeInstanceOf(UnplayableError);
+  });
+
+  const big = 'x'.repeat(MAX_PLAYLIST_BYTES);
   test.each([
-    ['an error status', reply('gone', 'text/plain', 404), /HTTP 404/],
-    ['no entry', reply('[playlist]\n', 'audio/x-scpls'), /no stream entry/],
-  ])('a playlist with %s is refused', async (_name, answer, error) => {
-    await expect(resolveStreamAddress('http://r.test/a.pls', async () => answer)).rejects.toThrow(
-      error,
+    ['no entry', 'http://r.test/a.pls', () => reply('[playlist]\n', 'audio/x-scpls')],
+    ['an empty body', 'http://r.test/a.m3u', () => reply('', 'audio/x-mpegurl')],
+    ['a web page', 'http://r.test/a.pls', () => reply('<html></html>', 'text/html')],
+    [
+      'a script entry',
+      'http://r.test/a.m3u',
+      () => reply('javascript:alert(1)\n', 'audio/x-mpegurl'),
+    ],
+    [
+      'a file entry',
+      'http://r.test/a.pls',
+      () => reply('[playlist]\nFile1=file:///x\n', 'audio/x-scpls'),
+    ],
+    [
+      'an announced length over the cap',
+      'http://r.test/a.m3u',
+      () => reply('http://r.test/s.mp3\n', 'audio/x-mpegurl', 200, MAX_PLAYLIST_BYTES + 1),
+    ],
+    [
+      'a body over the cap',
+      'http://r.test/a.m3u',
+      () => reply(`http://r.test/s.mp3\n${big}`, 'audio/x-mpegurl'),
+    ],
+    [
+      'a streamed body over the cap, with no length',
+      'http://r.test/a.m3u',
+      () => streamedReply(['http://r.test/s.mp3\n', big], 'audio/x-mpegurl'),
+    ],
+    ['a relative station address', '/stream/7.pls', () => reply('', 'audio/mpeg')],
+  ])('a playlist with %s can never play', async (_name, uri, answer) => {
+    await expect(resolveStreamAddress(uri, async () => answer())).rejects.toBeInstanceOf(
+      UnplayableError,
     );
   });
 
-  test('playlists that point at playlists are followed a few levels, not forever', async () => {
+  test('a streamed playlist at the cap is read whole; past it, reading stops', async () => {
+    const pieces = ['http://r.test/s.mp3\n', 'x'.repeat(MAX_PLAYLIST_BYTES - 20)];
+    await expect(
+      resolveStreamAddress('http://r.test/a.m3u', async () =>
+        streamedReply(pieces, 'audio/x-mpegurl'),
+      ),
+    ).resolves.toBe('http://r.test/s.mp3');
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(64 * 1024).fill(0x78));
+      },
+    });
+    const answer = { ...reply('', 'audio/x-mpegurl'), body: endless };
+    await expect(resolveStreamAddress('http://r.test/a.m3u', async () => answer)).rejects.toThrow(
+      UnplayableError,
+    );
+    expect(pulled).toBeLessThanOrEqual(MAX_PLAYLIST_BYTES / (64 * 1024) + 2);
+  });
+
+  test.each([
+    ['names itself', (url: string) => url],
+    [
+      'leads on and on',
+      (url: string) => url.replace(/(\d*)\.m3u$/, (_m, n) => `${Number(n) + 1}.m3u`),
+    ],
+  ])('a playlist that %s is followed a few levels, then refused', async (_name, next) => {
     const seen: string[] = [];
     const loop: FetchLike = async (url) => {
       seen.push(url);
-      return reply(`#EXTM3U\n${url}\n`, 'audio/x-mpegurl');
+      return reply(`#EXTM3U\n${next(url)}\n`, 'audio/x-mpegurl');
     };
-    await expect(resolveStreamAddress('http://r.test/a.m3u', loop)).resolves.toBe(
-      'http://r.test/a.m3u',
+    await expect(resolveStreamAddress('http://r.test/a.m3u', loop)).rejects.toBeInstanceOf(
+      UnplayableError,
     );
-    expect(seen).toHaveLength(3);
+    expect(seen.length).toBeLessThanOrEqual(3);
   });
 });
 

@@ -4,13 +4,31 @@ import { request } from 'node:http';
 
 import type { FetchLike, FetchReply } from '../streamAddress';
 
-/** A reply with `body`, of content type `type`. */
-export function reply(body: string, type: string, status = 200): FetchReply {
+/** A reply with `body`, of content type `type` (and the length it announces, if any). */
+export function reply(body: string, type: string, status = 200, length?: number): FetchReply {
+  const headers: Record<string, string> = { 'content-type': type };
+  if (length !== undefined) headers['content-length'] = String(length);
   return {
     ok: status >= 200 && status < 300,
     status,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    headers: { get: (name) => headers[name.toLowerCase()] ?? null },
     text: async () => body,
+  };
+}
+
+/** A reply whose body arrives in `pieces`, with no announced length. */
+export function streamedReply(pieces: string[], type: string): FetchReply {
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(encoder.encode(piece));
+      controller.close();
+    },
+  });
+  return {
+    ...reply('', type),
+    body,
+    text: () => Promise.reject(new Error('a streamed body is read through its reader')),
   };
 }
 

@@ -5,6 +5,7 @@ import {
   type AudioEngine,
   type EngineEvent,
   type EngineSink,
+  type PlayerTuning,
   type RemoteCommand,
 } from '../playerCore';
 import type { FetchLike } from '../streamAddress';
@@ -14,7 +15,9 @@ import type { FetchLike } from '../streamAddress';
  * test makes it report. The player makes the engine at first need and again
  * after a release; `sink` is the latest one's.
  */
-export function scriptedPlayer(deps: { fetch?: FetchLike; prepare?: () => Promise<void> } = {}) {
+export function scriptedPlayer(
+  deps: { fetch?: FetchLike; prepare?: () => Promise<void>; tuning?: PlayerTuning } = {},
+) {
   const calls: string[] = [];
   const sinks: EngineSink[] = [];
   let sink: EngineSink | undefined;
@@ -35,7 +38,7 @@ export function scriptedPlayer(deps: { fetch?: FetchLike; prepare?: () => Promis
       calls.push('made');
       return engine;
     },
-    deps.fetch ? { fetch: deps.fetch } : {},
+    { ...(deps.fetch && { fetch: deps.fetch }), ...(deps.tuning && { tuning: deps.tuning }) },
   );
   const values = { playing: [] as boolean[], buffering: [] as boolean[] };
   player.playing.subscribe((v) => values.playing.push(v));

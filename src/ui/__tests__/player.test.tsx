@@ -8,7 +8,7 @@ import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { Model } from '../../Helper/Model';
 import { queueFromList } from '../../Helper/queueFromList';
-import { RETRY_DELAYS_MS, type EngineSink } from '../../platform/playerCore';
+import { PLAYER_DEFAULTS, type EngineSink } from '../../platform/playerCore';
 import { PLAYBACK_FAILED_TEXT, PlaybackFailureNotice } from '../PlaybackFailureNotice';
 import * as SnackBar from '../SnackBar';
 import { useBuffering, useCurrentItem, usePlaying } from '../usePlayer';
@@ -88,13 +88,13 @@ test('a view follows the player after it is released and used again', async () =
 });
 
 describe('a station that cannot be played', () => {
-  const GIVE_UP_MS = RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
+  const GIVE_UP_MS = PLAYER_DEFAULTS.retryDelaysMs.reduce((a, b) => a + b, 0);
   /** Every try fails at once, the way a station that cannot be reached does. */
   const failEveryTry = async () => {
     await act(async () => {
-      for (let i = 0; i <= RETRY_DELAYS_MS.length; i++) {
+      for (let i = 0; i <= PLAYER_DEFAULTS.retryDelaysMs.length; i++) {
         engine().sink.event({ type: 'error', message: 'unreachable' });
-        jest.advanceTimersByTime(RETRY_DELAYS_MS[i] ?? 0);
+        jest.advanceTimersByTime(PLAYER_DEFAULTS.retryDelaysMs[i] ?? 0);
       }
     });
   };
