@@ -65,12 +65,7 @@ export function hostileMedia() {
   };
 }
 
-function handleHostile(
-  held: Held,
-  res: ServerResponse,
-  origin: string,
-  pathname: string,
-): boolean {
+function handleHostile(held: Held, res: ServerResponse, origin: string, pathname: string): boolean {
   if (!pathname.startsWith(HOSTILE_PREFIX)) return false;
   const name = pathname.slice(HOSTILE_PREFIX.length);
   switch (name) {

@@ -338,11 +338,11 @@ test('a station that cannot be reached is retried, then left paused with a word 
   await playList(page, [station], 0);
   await expect.poll(async () => (await heard(page)).buffering).toEqual([true]);
   await expect(page.getByTestId('mini-player-buffering')).toBeVisible();
-  // 0.5 + 1 + 2 + 4 + 5 + 5 s of waiting between tries, then it gives up.
+  // 0.5 + 1 + 2 + 4 + 5 s of waiting between tries; the sixth failure gives it up.
   await expect
     .poll(async () => (await heard(page)).buffering, { timeout: 30_000 })
     .toEqual([true, false]);
-  expect(Date.now() - started).toBeGreaterThan(17_000);
+  expect(Date.now() - started).toBeGreaterThan(12_000);
   expect((await heard(page)).playing).toEqual([]);
   expect(await element(page)).toMatchObject({ src: '', paused: true });
   expect(requested(page).every((uri) => uri === station.radio_url)).toBe(true);
