@@ -89,7 +89,7 @@ interface Case {
   ends: Ending;
   /** Longest the ending may take, in seconds. */
   within: number;
-  /** The most requests for the station's address there may be. */
+  /** The most requests for the station's address there may be (for one that plays: exactly). */
   requests?: number;
 }
 
@@ -102,6 +102,8 @@ const CASES: Case[] = [
     fault: { cutAfterBytes: 32 * 1024, times: 1 },
     ends: 'plays',
     within: 5,
+    // Plays on past the cut, on a second connection.
+    requests: 2,
   },
   {
     name: 'cut on every connection',
@@ -198,6 +200,7 @@ for (const c of CASES) {
     expect(at).toBeLessThan(c.within * 1000);
 
     if (c.ends === 'plays') {
+      if (c.requests) await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(c.requests);
       const from = (await element(page)).time;
       await expect.poll(async () => (await element(page)).time - from).toBeGreaterThan(1);
       expect((await seen(page)).givenUp).toBeNull();
