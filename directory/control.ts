@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { FaultInputError, parseFaultRequest } from './faults';
 import { BodyTooLargeError, isLoopback, mediaType, readBody, sendJson } from './http';
+import { parsePushRequest, PushInputError } from './push';
 import type { DirectoryState } from './state';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -50,6 +51,15 @@ const ROUTES = new Map<string, { GET?: Handler; POST?: Handler }>(
     },
     streams: {
       GET: (state) => ({ active: state.activeStreams() }),
+    },
+    push: {
+      POST: (state, input) => {
+        const { message, token } = parsePushRequest(input);
+        return { ok: true, delivered: state.push.push(message, token) };
+      },
+    },
+    'push-clients': {
+      GET: (state) => state.push.connected(),
     },
     reset: {
       POST: (state) => {
@@ -132,7 +142,11 @@ export async function handleControl(
     const input = method === 'POST' ? parseJson(await readBody(req)) : undefined;
     sendJson(res, 200, handler(state, input, url.searchParams));
   } catch (error) {
-    if (error instanceof FaultInputError || error instanceof ControlInputError) {
+    if (
+      error instanceof FaultInputError ||
+      error instanceof ControlInputError ||
+      error instanceof PushInputError
+    ) {
       sendJson(res, 400, { error: true, message: error.message });
     } else if (error instanceof BodyTooLargeError) {
       sendJson(res, 413, { error: true, message: 'body is too large' });

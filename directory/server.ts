@@ -11,6 +11,7 @@ import { FaultTable } from './faults';
 import { answerPreflight, requestOrigin, sendJson, setCors } from './http';
 import { hostileMedia } from './hostile';
 import { handleMedia } from './media';
+import { handlePush, PushHub } from './push';
 import { cancelDelays, RequestLog, type DirectoryState, type Mode } from './state';
 import { StreamHub } from './stream';
 
@@ -61,6 +62,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
   const catalogue = new Catalogue(options.dbPath ?? DEFAULT_DB_PATH, options.extraStations ?? 0);
   const hub = new StreamHub();
   const hostile = hostileMedia();
+  const push = new PushHub();
   const state: DirectoryState = {
     accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
     mode: options.mode ?? 'development',
@@ -71,6 +73,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
     timers: new Map(),
     closing: false,
     activeStreams: () => hub.size,
+    push,
   };
   let listenOrigin = '';
 
@@ -88,6 +91,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
       const op = decodePath(pathname.slice(API_PREFIX.length)).replace(/\/+$/, '');
       return handleApi(state, req, res, origin, op);
     }
+    if (handlePush(push, state.mode === 'production', req, res, url)) return;
     if (await handleMedia(state, hub, req, res, origin, pathname)) return;
     if (hostile.handle(res, origin, pathname)) return;
     if (pathname === '/') {
@@ -137,6 +141,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
         cancelDelays(state);
         hub.closeAll();
         hostile.close();
+        push.closeAll();
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await closed;

@@ -1,6 +1,7 @@
 // Run-time state shared by the handlers of one running service.
 import type { Catalogue } from './catalogue';
 import type { FaultTable } from './faults';
+import type { PushHub } from './push';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -100,6 +101,8 @@ export interface DirectoryState {
   timers: Map<NodeJS.Timeout, () => void>;
   closing: boolean;
   activeStreams(): number;
+  // Web clients listening for test push messages.
+  push: PushHub;
 }
 
 export function delay(state: DirectoryState, ms: number): Promise<void> {
