@@ -13,7 +13,7 @@ import { MyApp } from './src/navigation/MyApp';
 export async function main(): Promise<void> {
   const toolkit = bindToolkit();
   try {
-    await messaging.initializeApp();
+    await messaging.initializeApp(PushNotificationService.messagingSetup());
   } catch (e) {
     console.log(`Firebase initialisation failed: ${String(e)}`);
   }

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -46,12 +46,25 @@ export function MyApp() {
             <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
             <Stack.Screen name="Terms" component={Terms} />
             <Stack.Screen name="AboutUS" component={AboutUS} />
+            <Stack.Screen name="MyApp" component={MyAppPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
         <PlaybackFailureNotice />
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/**
+ * A new app root as a page of this one (opened from a push notification): its container
+ * is a navigation tree of its own, so the two containers never claim each other's routes.
+ */
+function MyAppPage() {
+  return (
+    <NavigationIndependentTree>
+      <MyApp />
+    </NavigationIndependentTree>
   );
 }
 

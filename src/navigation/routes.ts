@@ -26,6 +26,8 @@ export type RootStackParamList = {
   PrivacyPolicy: undefined;
   Terms: undefined;
   AboutUS: undefined;
+  /** A whole new app root over the current page, its navigation a tree of its own. */
+  MyApp: undefined;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

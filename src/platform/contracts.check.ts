@@ -11,11 +11,15 @@ import type { BackButtonModule } from './backButton.types';
 import type * as banner from './banner';
 import type { BannerModule } from './banner.types';
 import type * as database from './database';
+import type * as documents from './documents';
+import type { DocumentsModule } from './documents.types';
 import type { DatabaseModule } from './database.types';
 import type * as image from './image';
 import type { ImageModule } from './image.types';
 import type * as launchScreen from './launchScreen';
 import type { LaunchScreenModule } from './launchScreen.types';
+import type * as localNotifications from './localNotifications';
+import type { LocalNotificationsModule } from './localNotifications.types';
 import type * as messaging from './messaging';
 import type { MessagingModule } from './messaging.types';
 import type * as scrollStrip from './scrollStrip';
@@ -32,8 +36,10 @@ export type PlatformModules = [
   Provides<typeof backButton, BackButtonModule>,
   Provides<typeof banner, BannerModule>,
   Provides<typeof database, DatabaseModule>,
+  Provides<typeof documents, DocumentsModule>,
   Provides<typeof image, ImageModule>,
   Provides<typeof launchScreen, LaunchScreenModule>,
+  Provides<typeof localNotifications, LocalNotificationsModule>,
   Provides<typeof messaging, MessagingModule>,
   Provides<typeof scrollStrip, ScrollStripModule>,
   Provides<typeof share, ShareModule>,

@@ -1,9 +1,14 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { MessagingPlatform, PushMessage } from './messaging.types';
 
@@ -30,5 +35,25 @@ export const messaging = {
   },
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  async setForegroundPresentationOptions(options) {
+    // Android shows foreground messages only through the app; iOS presents them with what
+    // the user allowed (firebase.json names the same three for the foreground).
+    if (Platform.OS !== 'ios') return;
+    await requestPermission(getMessaging(), {
+      alert: options.alert,
+      badge: options.badge,
+      sound: options.sound,
+    });
+  },
+  async getToken() {
+    const token = await getToken(getMessaging());
+    return token === '' ? null : token;
+  },
+  onMessage(listener) {
+    return onMessage(getMessaging(), (message) => listener(toPushMessage(message)));
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(getMessaging(), (message) => listener(toPushMessage(message)));
   },
 } satisfies MessagingPlatform as MessagingPlatform;

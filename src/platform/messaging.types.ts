@@ -6,12 +6,36 @@ export interface PushMessage {
 }
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+export type MessageListener = (message: PushMessage) => void;
+export type Unsubscribe = () => void;
+
+/** How a message is presented while the app is in the foreground (iOS and macOS act on it). */
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export interface MessagingSetup {
+  /**
+   * Where a development build without a messaging service of its own hears test messages
+   * (the development directory service's event stream); null in a release.
+   */
+  developmentPushSource: string | null;
+}
 
 export interface MessagingPlatform {
   /** Initialise the messaging project with the platform's default app configuration. */
-  initializeApp(): Promise<void>;
+  initializeApp(setup: MessagingSetup): Promise<void>;
   /** Handler for messages that arrive while the app is in the background. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** The device's token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: MessageListener): Unsubscribe;
+  /** Messages whose system notification the user tapped to open the app. */
+  onNotificationOpenedApp(listener: MessageListener): Unsubscribe;
 }
 
 /** What `./messaging` exports on every platform. */

@@ -1,10 +1,102 @@
-import type { MessagingPlatform } from './messaging.types';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { showNotice } from './browserNotifications';
+import type {
+  BackgroundMessageHandler,
+  MessageListener,
+  MessagingPlatform,
+  PushMessage,
+} from './messaging.types';
 
 export type * from './messaging.types';
 
-// The web build has no Firebase: nothing to initialise, and no background
-// context in which a handler could ever run.
+// The web build has no messaging service of its own. A development or test build makes a
+// token of its own, keeps it in the preference store, and hears test messages from the
+// development directory service over one event stream. While the page is visible a message
+// goes to the app's foreground listeners; while it is hidden the background handler runs
+// and the notification part is shown here, as a phone's messaging service would show it.
+
+const TOKEN_KEY = 'navora.webPushToken';
+
+let token: Promise<string | null> = Promise.resolve(null);
+let background: BackgroundMessageHandler | null = null;
+let source: EventSource | null = null;
+let saidNoService = false;
+const foreground = new Set<MessageListener>();
+const opened = new Set<MessageListener>();
+
+async function ownToken(): Promise<string> {
+  const kept = await AsyncStorage.getItem(TOKEN_KEY);
+  if (kept) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  const made = `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  await AsyncStorage.setItem(TOKEN_KEY, made);
+  return made;
+}
+
+function readMessage(text: string): PushMessage | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
+  } catch {
+    return null;
+  }
+}
+
+function deliver(message: PushMessage): void {
+  if (document.visibilityState === 'visible') {
+    foreground.forEach((listener) => listener(message));
+    return;
+  }
+  if (background) {
+    background(message).catch((e: unknown) =>
+      console.log(`Background message handler failed: ${String(e)}`),
+    );
+  }
+  const { notification } = message;
+  if (!notification) return;
+  showNotice({ title: notification.title ?? '', body: notification.body ?? '' }, () =>
+    opened.forEach((listener) => listener(message)),
+  );
+}
+
+const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
 export const messaging = {
-  async initializeApp() {},
-  setBackgroundMessageHandler() {},
+  async initializeApp(setup) {
+    const stream = setup.developmentPushSource;
+    if (stream === null || typeof EventSource === 'undefined') {
+      if (!saidNoService) {
+        saidNoService = true;
+        console.log('Push messages: this web build has no push service');
+      }
+      return;
+    }
+    if (source) return;
+    token = ownToken().catch(() => null);
+    const own = await token;
+    if (own === null) return;
+    source = new EventSource(`${stream}?token=${encodeURIComponent(own)}`);
+    source.onmessage = (event: MessageEvent<string>) => {
+      const message = readMessage(event.data);
+      if (message) deliver(message);
+    };
+  },
+  setBackgroundMessageHandler(handler) {
+    background = handler;
+  },
+  // Browsers present nothing of their own in the foreground: the app shows its notifications.
+  async setForegroundPresentationOptions() {},
+  getToken() {
+    return token;
+  },
+  onMessage(listener) {
+    return subscribe(foreground, listener);
+  },
+  onNotificationOpenedApp(listener) {
+    return subscribe(opened, listener);
+  },
 } satisfies MessagingPlatform as MessagingPlatform;

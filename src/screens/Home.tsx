@@ -11,7 +11,10 @@ import { strings } from '../ui/strings';
 export function Home() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   useEffect(() => {
-    new PushNotificationService({ openSplash: () => navigation.push('Splash') }).initialise();
+    new PushNotificationService({
+      openSplash: () => navigation.push('Splash'),
+      openApp: () => navigation.push('MyApp'),
+    }).initialise();
     void getSlider(() => undefined);
     void getCategory(() => undefined);
   }, [navigation]);

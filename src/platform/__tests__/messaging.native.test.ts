@@ -10,6 +10,10 @@ jest.mock('@react-native-firebase/messaging', () => {
     instance,
     getMessaging: jest.fn(() => instance),
     setBackgroundMessageHandler: jest.fn(),
+    getToken: jest.fn(),
+    requestPermission: jest.fn(async () => 1),
+    onMessage: jest.fn(() => jest.fn()),
+    onNotificationOpenedApp: jest.fn(() => jest.fn()),
   };
 });
 
@@ -18,17 +22,22 @@ const fcm = jest.requireMock('@react-native-firebase/messaging') as {
   instance: object;
   getMessaging: jest.Mock;
   setBackgroundMessageHandler: jest.Mock;
+  getToken: jest.Mock;
+  requestPermission: jest.Mock;
+  onMessage: jest.Mock;
+  onNotificationOpenedApp: jest.Mock;
 };
+const setup = { developmentPushSource: null };
 
 beforeEach(() => jest.clearAllMocks());
 
 test('initialisation succeeds when the default app exists, and fails when it does not', async () => {
-  await expect(messaging.initializeApp()).resolves.toBeUndefined();
+  await expect(messaging.initializeApp(setup)).resolves.toBeUndefined();
   expect(app.getApp).toHaveBeenCalledTimes(1);
   app.getApp.mockImplementationOnce(() => {
     throw new Error("No Firebase App '[DEFAULT]' has been created");
   });
-  await expect(messaging.initializeApp()).rejects.toThrow("No Firebase App '[DEFAULT]'");
+  await expect(messaging.initializeApp(setup)).rejects.toThrow("No Firebase App '[DEFAULT]'");
 });
 
 test.each<[string, object, PushMessage]>([
@@ -63,4 +72,48 @@ test('the library waits for the handler to finish', async () => {
   finish();
   await run;
   expect(settled).toBe(true);
+});
+
+test.each<[string, 'onMessage' | 'onNotificationOpenedApp']>([
+  ['foreground', 'onMessage'],
+  ['opened-app', 'onNotificationOpenedApp'],
+])('the %s stream hands each message on as a push message, and ends when asked', (_n, name) => {
+  const listener = jest.fn();
+  const unsubscribe = jest.fn();
+  fcm[name].mockReturnValueOnce(unsubscribe);
+  const end = messaging[name](listener);
+  expect(fcm[name]).toHaveBeenCalledWith(fcm.instance, expect.any(Function));
+  fcm[name].mock.calls[0][1]({ notification: { title: 'T' }, data: { image: '', n: 2 } });
+  expect(listener).toHaveBeenCalledWith({
+    notification: { title: 'T', body: undefined },
+    data: { image: '', n: '2' },
+  });
+  end();
+  expect(unsubscribe).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, string | null]>([
+  ['fcm-token-1', 'fcm-token-1'],
+  ['', null],
+])('the device token %p from the library gives %p', async (given, want) => {
+  fcm.getToken.mockResolvedValueOnce(given);
+  await expect(messaging.getToken()).resolves.toBe(want);
+  expect(fcm.getToken).toHaveBeenCalledWith(fcm.instance);
+});
+
+test.each<[string, boolean]>([
+  ['ios', true],
+  ['android', false],
+])('on %s the foreground presentation asks for alert, badge and sound: %p', async (os, asks) => {
+  const { Platform } = jest.requireActual('react-native') as typeof import('react-native');
+  const was = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+  }
+  expect(fcm.requestPermission.mock.calls).toEqual(
+    asks ? [[fcm.instance, { alert: true, badge: true, sound: true }]] : [],
+  );
 });
