@@ -45,15 +45,19 @@ test('the second tab is kept alive while others are shown; the home tab is made 
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
-  // The placeholder text of a tab's body (not its label in the tab bar or the drawer).
-  const find = `(name) => Array.from(document.querySelectorAll('div')).find((el) =>
-    el.childElementCount === 0 && el.textContent === name &&
-    !el.closest('[role="tablist"], [role="button"]'))`;
+  // The placeholder text of a tab's body (not its label in the tab bar or the drawer, nor a
+  // section title of the home tab), or the home tab's body by its test id.
+  const find = `(name) => name === 'home-tab'
+    ? document.querySelector('[data-testid="home-tab"]')
+    : Array.from(document.querySelectorAll('div')).find((el) =>
+        el.childElementCount === 0 && el.textContent === name &&
+        !el.closest('[role="tablist"], [role="button"], [data-testid="home-tab"]'))`;
   const mark = (name: string) => page.evaluate(`(${find})(${JSON.stringify(name)}).kept = true`);
   const marked = (name: string) =>
     page.evaluate(`(${find})(${JSON.stringify(name)})?.kept === true`);
 
-  await mark('خانه');
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  await mark('home-tab');
   await tab(page, 'دسته بندی ها').click();
   await expect(tab(page, 'دسته بندی ها')).toHaveAttribute('aria-selected', 'true');
   await mark('دسته بندی ها');
@@ -64,6 +68,6 @@ test('the second tab is kept alive while others are shown; the home tab is made 
 
   // The same view of the categories tab is still there; the home tab's is a new one.
   expect(await marked('دسته بندی ها')).toBe(true);
-  expect(await page.evaluate(`!!(${find})('خانه')`)).toBe(true);
-  expect(await marked('خانه')).toBe(false);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  expect(await marked('home-tab')).toBe(false);
 });

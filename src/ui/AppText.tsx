@@ -22,6 +22,8 @@ export const textStyles = StyleSheet.create({
   /** The mini bar's station name, the tab labels. */
   titleSmall: { fontFamily: APP_FONT, fontSize: 15 },
   body: { fontFamily: APP_FONT, fontSize: 14 },
+  /** The home tab's section titles and favourites' names. */
+  bodyBold: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700' },
   /** A station's description in a list, a field's error. */
   bodySmall: { fontFamily: APP_FONT, fontSize: 12 },
   /** The mini bar's scrolling description. */

@@ -46,6 +46,14 @@ export const strings = {
     aboutUs: 'درباره ما',
   },
 
+  /** The home tab: its section titles (the categories' is the tab's label) and their link. */
+  home: {
+    more: 'موارد بیشتر',
+    latest: 'آخرین پادکست ها',
+    favourites: 'علاقه مندی ها',
+    slider: 'ایستگاه های ویژه',
+  },
+
   /** The all stations tab. */
   stations: { empty: 'No Radio Station Available..!!' },
 

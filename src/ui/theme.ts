@@ -93,6 +93,12 @@ export const colors = {
   backdrop: palette.black,
   shadow: palette.black,
   ripple: alpha(palette.black, 0.1),
+  /** The home slider's caption band, and its text. */
+  sliderCaption: alpha(palette.black, 0.45),
+  sliderCaptionText: palette.white,
+  /** The home slider's dots: the current slide's, and the others'. */
+  sliderDotCurrent: alpha(palette.black, 229 / 255),
+  sliderDot: alpha(palette.black, 102 / 255),
   /** The now-playing view's bar of previous and next. */
   primaryTint: alpha(palette.primary, 0.1),
 } as const;

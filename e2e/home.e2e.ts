@@ -1,0 +1,182 @@
+// The home tab in the browser: the slider of featured stations, the strips,
+// the "more" links and the requests made each time the tab is shown.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+interface Entry {
+  id: string;
+  name: string;
+  category_name: string;
+  radio_url: string;
+}
+
+/** What the service answers `op` with, asked directly. */
+async function list(op: string, fields: Record<string, string> = {}): Promise<Entry[]> {
+  const body = new URLSearchParams({ access_key: '4926', ...fields });
+  const res = await fetch(`${process.env.E2E_API_BASE}${op}`, { method: 'POST', body });
+  return ((await res.json()) as { data: Entry[] }).data;
+}
+
+const WIDTH = 412;
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const slide = (page: Page, name: string) =>
+  page.locator(`[data-testid="home-slide"][aria-label="${name}"]`).first();
+/** Where the slide of `name` lies now, as a share of the width from the left edge. */
+const slideAt = async (page: Page, name: string) => {
+  const box = (await slide(page, name).boundingBox())!;
+  return { left: box.x / WIDTH, right: (box.x + box.width) / WIDTH };
+};
+const stripNames = (page: Page, testID: string) =>
+  page
+    .getByTestId(testID)
+    .getByTestId('strip-item')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+/** Which dot is the current one, counted from the right. */
+const currentDot = (page: Page) =>
+  page.getByTestId('slider-dots').evaluate((row) =>
+    Array.from(row.children)
+      .sort((a, b) => b.getBoundingClientRect().x - a.getBoundingClientRect().x)
+      .findIndex((d) => d.getAttribute('data-testid') === 'slider-dot-current'),
+  );
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 8000 });
+}
+
+test('the slider starts at the first featured station, right to left, and moves to the next after 4 s; both strips fill', async ({
+  page,
+  control,
+}) => {
+  const featured = await list('get_slider');
+  const categories = await list('get_categories');
+  const firstPage = await list('get_radio_station', { limit: '10', offset: '0' });
+  expect(featured.length).toBeGreaterThan(2);
+  // The first page of stations comes after the tab is on screen.
+  await control.fault({ op: 'get_radio_station', delayMs: 5000, times: 1 });
+  await openHome(page);
+
+  await expect(page.getByTestId('home-slider')).toBeVisible();
+  const shownAt = Date.now();
+  const caption = page.getByTestId('slider-caption');
+  await expect(caption).toContainText(featured[0].name);
+  await expect(page.getByTestId('slider-dot-current')).toHaveCount(1);
+  await expect(page.getByTestId('slider-dots').locator('> *')).toHaveCount(featured.length);
+  // The first station's slide in the middle, the next one showing at its left, the last at its right.
+  expect((await slideAt(page, featured[0].name)).left).toBeCloseTo(0.1, 1);
+  expect((await slideAt(page, featured[1].name)).right).toBeCloseTo(0.1, 1);
+  expect((await slideAt(page, featured.at(-1)!.name)).left).toBeCloseTo(0.9, 1);
+  // The first dot is the rightmost one.
+  expect(await currentDot(page)).toBe(0);
+
+  // The categories, at once; the latest stations only once the first page has come.
+  expect(await stripNames(page, 'home-strip-categories')).toEqual(
+    categories.slice(0, 10).map((c) => c.category_name),
+  );
+  expect(await stripNames(page, 'home-strip-latest')).toEqual([]);
+  await expect
+    .poll(() => stripNames(page, 'home-strip-latest'), { timeout: 8000 })
+    .toEqual(firstPage.map((s) => s.name));
+
+  // The next station in reading order comes in from the left, 4 s after the slider was shown.
+  await expect(caption).toContainText(featured[1].name, { timeout: 7000 });
+  const movedAt = Date.now() - shownAt;
+  expect(movedAt).toBeGreaterThan(3800);
+  expect(movedAt).toBeLessThan(6500);
+  expect((await slideAt(page, featured[1].name)).left).toBeCloseTo(0.1, 1);
+  expect((await slideAt(page, featured[0].name)).left).toBeCloseTo(0.9, 1);
+  expect(await currentDot(page)).toBe(1);
+
+  // The caption's band and every dot lie whole on the screen: band at the left, dots at the right.
+  const band = (await caption.locator('..').boundingBox())!;
+  expect(band.x).toBe(0);
+  expect(band.width).toBeLessThanOrEqual(200);
+  const dots = await page
+    .getByTestId('slider-dots')
+    .evaluate((row) => Array.from(row.children).map((d) => d.getBoundingClientRect().toJSON()));
+  for (const dot of dots as DOMRect[]) {
+    expect(dot.x).toBeGreaterThanOrEqual(0);
+    expect(dot.x + dot.width).toBeLessThanOrEqual(WIDTH);
+  }
+  expect(Math.max(...(dots as DOMRect[]).map((d) => d.x + d.width))).toBeGreaterThan(WIDTH - 10);
+});
+
+test('a held slider does not move; let go, it moves on again', async ({ page }) => {
+  const featured = await list('get_slider');
+  await openHome(page);
+  const caption = page.getByTestId('slider-caption');
+  await expect(caption).toContainText(featured[0].name);
+  const box = (await page.getByTestId('home-slider').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(6000);
+  await expect(caption).toContainText(featured[0].name);
+  await page.mouse.up();
+  await expect(caption).toContainText(featured[1].name, { timeout: 7000 });
+});
+
+test('a slide tap plays that featured station, and next moves through the featured stations', async ({
+  page,
+}) => {
+  const featured = await list('get_slider');
+  await openHome(page);
+  await slide(page, featured[0].name).click();
+  await expect(page.getByTestId('mini-player-title')).toContainText(featured[0].name);
+  const src = () =>
+    page.evaluate(
+      () => (globalThis.__navora!.audioElement() as HTMLAudioElement | null)?.src ?? null,
+    );
+  await expect.poll(src).toBe(featured[0].radio_url);
+
+  await page.getByTestId('panel-collapsed-face').click();
+  await expect(page.getByTestId('now-playing-name')).toContainText(featured[0].name);
+  for (const next of [featured[1], featured[2]]) {
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await expect(page.getByTestId('now-playing-name')).toContainText(next.name);
+    await expect.poll(src).toBe(next.radio_url);
+  }
+});
+
+test('"موارد بیشتر" of the categories and of the latest stations moves to their tabs', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('link', { name: 'موارد بیشتر دسته بندی ها' }).click();
+  await expect(tab(page, 'دسته بندی ها')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'خانه').click();
+  await page.getByRole('link', { name: 'موارد بیشتر آخرین پادکست ها' }).click();
+  await expect(tab(page, 'پادکست ها')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('station-row').first()).toBeVisible();
+});
+
+test('in city mode, "موارد بیشتر" of the categories opens the page of all categories', async ({
+  page,
+  control,
+}) => {
+  await control.cityMode('1');
+  await openHome(page);
+  await expect(tab(page, 'شهر')).toBeVisible();
+  await page.getByRole('link', { name: 'موارد بیشتر دسته بندی ها' }).click();
+  await expect(page.getByTestId('sub-category').or(page.getByTestId('page-frame'))).toBeVisible();
+});
+
+test('leaving the home tab and coming back asks for the slider and the categories again', async ({
+  page,
+  control,
+}) => {
+  await openHome(page);
+  await expect(page.getByTestId('home-slider')).toBeVisible();
+  const asked = async () => [
+    (await control.requests('get_slider')).length,
+    (await control.requests('get_categories')).length,
+  ];
+  expect(await asked()).toEqual([1, 1]);
+
+  await tab(page, 'پادکست ها').click();
+  await expect(page.getByTestId('home-tab')).toHaveCount(0);
+  expect(await asked()).toEqual([1, 1]);
+  await tab(page, 'خانه').click();
+  await expect(page.getByTestId('home-slider')).toBeVisible();
+  await expect.poll(asked).toEqual([2, 2]);
+});

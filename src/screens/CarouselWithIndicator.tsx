@@ -1,0 +1,274 @@
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import {
+  Carousel,
+  type CarouselAnimation,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
+
+import { Constant } from '../Helper/Constant';
+import { homeTab } from '../Helper/homeState';
+import { queueFromList } from '../Helper/queueFromList';
+import { NetworkImage } from '../platform/image';
+import { AppText } from '../ui/AppText';
+import { serviceText } from '../ui/serviceText';
+import { strings } from '../ui/strings';
+import { colors } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
+import { map } from './homeMap';
+
+/** Time from one automatic advance to the next. */
+export const ADVANCE_MS = 4000;
+/** Share of the width one slide takes; its neighbours show at the sides. */
+const SLIDE_FRACTION = 0.8;
+const ADVANCE: CarouselAnimation = {
+  type: 'timing',
+  duration: 1000,
+  // Fast out, slow in.
+  easing: Easing.bezier(0.4, 0, 0.2, 1),
+};
+
+/**
+ * The carousel lays itself out right to left only where the platform says the
+ * whole app is (`I18nManager`); in a browser it never does. There the slides go
+ * in reversed, starting from the last, and the automatic advance steps back: the
+ * first station stays at the right, the next one comes in from the left, and a
+ * swipe moves them the way a right-to-left reader expects.
+ */
+const mirrored = (): boolean => !I18nManager.isRTL;
+
+/** The position in `slider_list` whose name and dot are shown: always one of the list's. */
+export function shownSlide(): number {
+  return Math.max(0, Math.min(homeTab._curSlider, homeTab.slider_list.length - 1));
+}
+
+/**
+ * The home tab's slider of featured stations: slides that advance by
+ * themselves, the current station's name over them and a row of dots.
+ */
+export function CarouselWithIndicator() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useIsMounted();
+  const redrawIfShown = useCallback(() => {
+    if (shown()) redraw();
+  }, [shown]);
+  const { width } = useWindowDimensions();
+
+  if (homeTab.slider_list.length === 0) {
+    return (
+      <View style={styles.loading} testID="home-slider-loading">
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+
+  const height = width / (Constant.useMobileLayout ? 2 : 3);
+  const current = shownSlide();
+  const name = homeTab.slider_list[current]?.name;
+  return (
+    <View style={[styles.carousel, { height }]} testID="home-slider">
+      {/* A new set of pictures is a new carousel, at its first slide again. */}
+      <Slides
+        key={homeTab.slider_image.join('\n')}
+        pictures={homeTab.slider_image}
+        width={width}
+        height={height}
+        onChange={redrawIfShown}
+        onTap={redrawIfShown}
+      />
+      {/* Laid out left to right on every platform, so that the band's and the dots'
+          edges are the screen's: the band against the left edge, the dots against the
+          right, both whole on screen however many slides there are. */}
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.caption}>
+          <AppText
+            preset="body"
+            style={styles.captionText}
+            numberOfLines={1}
+            testID="slider-caption"
+          >
+            {serviceText(name)}
+          </AppText>
+        </View>
+        <View style={styles.dots} testID="slider-dots">
+          {map(homeTab.slider_list, (i) => (
+            <View
+              key={i}
+              style={[styles.dot, i === current ? styles.dotCurrent : null]}
+              testID={i === current ? 'slider-dot-current' : 'slider-dot'}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface Slide {
+  position: number;
+  uri: string;
+}
+
+interface SlidesProps {
+  pictures: readonly string[];
+  width: number;
+  height: number;
+  /** After `_curSlider` changed. */
+  onChange: () => void;
+  /** After a tap made the featured stations the play list. */
+  onTap: () => void;
+}
+
+/** The slides themselves; drawn again only when the size changes. */
+const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }: SlidesProps) {
+  const carousel = useRef<CarouselRef>(null);
+  const reversed = mirrored();
+  const count = pictures.length;
+  // Made once: new pictures make a new carousel (see its key).
+  const [slides] = useState(() => {
+    const inOrder = map(pictures, (position, uri): Slide => ({ position, uri }));
+    return reversed ? inOrder.reverse() : inOrder;
+  });
+  const slideWidth = width * SLIDE_FRACTION;
+
+  // The automatic advance: one slide every ADVANCE_MS, held while a finger or
+  // the mouse button is down on the slider, and started afresh when it lifts.
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const held = useRef(false);
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const start = useCallback(() => {
+    if (timer.current !== null || held.current) return;
+    timer.current = setInterval(() => {
+      if (reversed) carousel.current?.prev();
+      else carousel.current?.next();
+    }, ADVANCE_MS);
+  }, [reversed]);
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+  const hold = useCallback(() => {
+    held.current = true;
+    stop();
+  }, [stop]);
+  const release = useCallback(() => {
+    held.current = false;
+    start();
+  }, [start]);
+
+  const onSnapToItem = useCallback(
+    (index: number) => {
+      const position = reversed ? count - 1 - index : index;
+      if (position < homeTab.slider_list.length) {
+        homeTab._curSlider = position;
+        onChange();
+      }
+      // A mouse drag has no touch to end: the advance comes back once it settles.
+      if (!held.current) start();
+    },
+    [count, onChange, reversed, start],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Slide }) => (
+      <Pressable
+        style={styles.slide}
+        onPress={() => {
+          const list = homeTab.slider_list;
+          Constant.curPlayList = list;
+          onTap();
+          // The tap does not wait for the queue.
+          if (item.position < Constant.curPlayList.length) {
+            void queueFromList(list, item.position, true, 1);
+          }
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={homeTab.slider_list[item.position]?.name ?? undefined}
+        testID="home-slide"
+      >
+        <NetworkImage uri={item.uri} style={styles.picture} />
+      </Pressable>
+    ),
+    [onTap],
+  );
+
+  return (
+    <View
+      style={styles.slides}
+      onTouchStart={hold}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      onPointerDown={hold}
+      onPointerUp={release}
+      onPointerCancel={release}
+      accessibilityLabel={strings.home.slider}
+    >
+      <Carousel
+        ref={carousel}
+        data={slides}
+        renderItem={renderItem}
+        keyExtractor={(slide) => String(slide.position)}
+        defaultIndex={reversed ? count - 1 : 0}
+        loop
+        itemSize={slideWidth}
+        style={[styles.track, { width: slideWidth, height }]}
+        contentContainerStyle={styles.trackContent}
+        animation={ADVANCE}
+        snapMode="page"
+        onScrollStart={hold}
+        onSnapToItem={onSnapToItem}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { height: 200, margin: 10, alignItems: 'center', justifyContent: 'center' },
+  carousel: { width: '100%', overflow: 'hidden' },
+  slides: { flex: 1, alignItems: 'center' },
+  // The track is one slide wide, centred; the neighbours show beyond its edges.
+  track: { overflow: 'visible' },
+  trackContent: { overflow: 'visible' },
+  slide: { flex: 1, padding: 5 },
+  picture: { flex: 1, width: '100%', borderRadius: 5 },
+  overlay: {
+    position: 'absolute',
+    bottom: 5,
+    start: 0,
+    end: 0,
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  caption: {
+    minWidth: 5,
+    maxWidth: 200,
+    flexShrink: 0,
+    paddingStart: 80,
+    backgroundColor: colors.sliderCaption,
+  },
+  captionText: { color: colors.sliderCaptionText },
+  // The first station's dot at the right, as the slides read.
+  dots: { flexShrink: 1, flexDirection: 'row-reverse', flexWrap: 'wrap' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 2,
+    marginVertical: 10,
+    backgroundColor: colors.sliderDot,
+  },
+  dotCurrent: { backgroundColor: colors.sliderDotCurrent },
+});
