@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
+import { measureHomeShown, measureSliderAdvance } from './home';
 
 const SPLASH_MS = 3000;
 const STATIONS = 2000;
@@ -227,7 +228,7 @@ async function main() {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const only = process.env.BENCH_ONLY; // start | tap | scroll: one figure alone
+    const only = process.env.BENCH_ONLY; // start | tap | scroll | home | slider: one figure alone
     if (!only || only === 'start') {
       const start = await measureStart(browser, stack.webUrl);
       console.log(
@@ -265,6 +266,27 @@ async function main() {
             ? `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), `
             : 'no task over 50 ms (target: none), ') +
           `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
+      );
+    }
+    if (!only || only === 'home') {
+      const shown = await measureHomeShown(browser, stack.webUrl);
+      console.log(
+        `home tab shown anew: ${shown.home.toFixed(0)} ms to slides and both strips drawn; ` +
+          `stations tab ${shown.stations.toFixed(0)} ms to 10 rows; ` +
+          `ratio ${(shown.home / Math.max(1, shown.stations)).toFixed(2)} (target ≤ 1.5); ` +
+          `medians of ${samplesText(shown.homeSamples)} and ${samplesText(shown.stationSamples)}`,
+      );
+    }
+    if (!only || only === 'slider') {
+      const slider = await measureSliderAdvance(browser, stack.webUrl);
+      console.log(
+        `slider, 20 s of automatic advance: ${slider.animations} slide animations, ` +
+          `worst ${(slider.worstShare * 100).toFixed(1)} % of frames delivered (target ≥ 95 %; ` +
+          `each ${slider.shares.map((s) => (s * 100).toFixed(0)).join(', ')} % at ` +
+          `${slider.interval.toFixed(1)} ms a frame); ` +
+          (slider.longest > 0
+            ? `longest task ${slider.longest.toFixed(0)} ms (target: none over 50)`
+            : 'no task over 50 ms (target: none)'),
       );
     }
   } finally {
