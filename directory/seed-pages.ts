@@ -1,5 +1,7 @@
 // The three information pages served by get_about_us, get_privacy_policy and
-// get_terms_conditions. Self-contained HTML: no fonts, scripts or pictures from elsewhere.
+// get_terms_conditions. Self-contained HTML: no fonts, scripts or pictures from elsewhere;
+// one small script of their own writes the time the page was shown, so a viewer that
+// runs no scripts shows up.
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
@@ -21,6 +23,11 @@ function page(title: string, body: string): string {
 <body>
 <h1>${title}</h1>
 ${body}
+<p class="note" id="shown-at"></p>
+<script>
+  document.getElementById('shown-at').textContent =
+    'زمان نمایش این صفحه: ' + new Date().toLocaleTimeString('fa-IR');
+</script>
 </body>
 </html>
 `;

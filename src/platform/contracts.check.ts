@@ -26,6 +26,8 @@ import type * as scrollStrip from './scrollStrip';
 import type { ScrollStripModule } from './scrollStrip.types';
 import type * as share from './share';
 import type { ShareModule } from './share.types';
+import type * as webView from './webView';
+import type { WebViewModule } from './webView.types';
 
 /** Compiles only when module `M` has every export of `Contract`. */
 type Provides<M extends Contract, Contract> = M;
@@ -43,4 +45,5 @@ export type PlatformModules = [
   Provides<typeof messaging, MessagingModule>,
   Provides<typeof scrollStrip, ScrollStripModule>,
   Provides<typeof share, ShareModule>,
+  Provides<typeof webView, WebViewModule>,
 ];

@@ -1,11 +1,15 @@
-import { ComingSoon } from '../ui/ComingSoon';
-import { PageFrame } from '../ui/PageFrame';
+import { Constant } from '../Helper/Constant';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { InformationPage } from '../ui/InformationPage';
 import { strings } from '../ui/strings';
 
-export function AboutUS() {
+/** The about page: once loaded, laid out in the direction the drawer opens its pages in. */
+export function AboutUS(_props: RootStackScreenProps<'AboutUS'>) {
   return (
-    <PageFrame title={strings.pages.aboutUs}>
-      <ComingSoon title={strings.pages.aboutUs} />
-    </PageFrame>
+    <InformationPage
+      title={strings.pages.aboutUs}
+      endpoint="about_api"
+      loadedDirection={Constant.direction}
+    />
   );
 }

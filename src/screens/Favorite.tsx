@@ -1,11 +1,225 @@
-import { ComingSoon } from '../ui/ComingSoon';
-import { PageFrame } from '../ui/PageFrame';
-import { strings } from '../ui/strings';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function Favorite() {
+import { db } from '../Helper/Favourite_Helper';
+import { favoriteScreen, getContent, searchOperation } from '../Helper/favoriteState';
+import { homeTab } from '../Helper/homeState';
+import type { Model } from '../Helper/Model';
+import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { AppText } from '../ui/AppText';
+import { PageFrame } from '../ui/PageFrame';
+import { useRedraw } from '../ui/redraw';
+import { SearchField } from '../ui/SearchField';
+import { PanelController } from '../ui/SlidingPanel';
+import { StationRow } from '../ui/StationRow';
+import { strings } from '../ui/strings';
+import { colors } from '../ui/theme';
+import { useInterstitialAd } from '../ui/useInterstitialAd';
+import { useIsMounted } from '../ui/useIsMounted';
+import { PlayerPanel } from './PlayerPanel';
+
+/** Space under the last favourite, so the mini bar never covers it. */
+const LIST_END_SPACE = 150;
+/** The empty text's area: the screen less the list's end space, the app bar and the status bar. */
+const EMPTY_AREA_TAKEN = LIST_END_SPACE + 56 + 24;
+
+const WAITING_LINE = `in if ${'.'.repeat(24)}`;
+const ANSWERED_LINE = `in else ${'.'.repeat(24)}`;
+
+/**
+ * The favourites screen: the stored favourites, searchable by name from the
+ * app bar, over the screen's own player panel. Every redraw reads the
+ * favourites again; a row's tap plays from the list it is in.
+ */
+export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
+  const shown = useIsMounted();
+  const [redraw] = useState(createRedrawSignal);
+  const drawKey = useRedraw(redraw);
+  // Set-up: search mode off and a new panel for this opening.
+  const [panelController] = useState(() => {
+    favoriteScreen.isSearching = false;
+    favoriteScreen.panelController = new PanelController();
+    return favoriteScreen.panelController as PanelController;
+  });
+  const interstitial = useInterstitialAd();
+  // The action icon and the title: the search symbol and the title text at first.
+  const [searchShown, setSearchShown] = useState(false);
+  const [searchText, setSearchText] = useState('');
+
+  const _refresh = useCallback(() => {
+    if (shown()) redraw.bump();
+  }, [redraw, shown]);
+
+  // The search text's listener: every change, the user's or the emptying on close.
+  const onSearchTextChanged = (text: string) => {
+    setSearchText(text);
+    if (!shown()) return;
+    favoriteScreen.isSearching = text !== '';
+    _refresh();
+  };
+  const _handleSearchStart = () => {
+    if (!shown()) return;
+    favoriteScreen.isSearching = true;
+    _refresh();
+  };
+  const _handleSearchEnd = () => {
+    if (!shown()) return;
+    setSearchShown(false);
+    favoriteScreen.isSearching = false;
+    onSearchTextChanged('');
+  };
+  const onAction = () => {
+    if (searchShown) {
+      _handleSearchEnd();
+      return;
+    }
+    setSearchShown(true);
+    _handleSearchStart();
+  };
+
+  const content =
+    getContent(favoriteScreen.isSearching, searchText) === 'search' ? (
+      <StationList
+        list={favoriteScreen.searchresult}
+        drawKey={drawKey}
+        redraw={redraw}
+        onChanged={_refresh}
+        nameOnly
+      />
+    ) : (
+      <FavouritesList drawKey={drawKey} redraw={redraw} onChanged={_refresh} />
+    );
+
   return (
-    <PageFrame title={strings.pages.favourites}>
-      <ComingSoon title={strings.pages.favourites} />
+    <PageFrame
+      title={
+        searchShown ? (
+          <SearchField
+            value={searchText}
+            onChangeText={(text) => {
+              onSearchTextChanged(text);
+              searchOperation(text);
+            }}
+          />
+        ) : (
+          strings.pages.favourites
+        )
+      }
+      actions={[
+        {
+          icon: searchShown ? 'close' : 'search',
+          label: searchShown ? strings.mainPage.closeSearch : strings.mainPage.search,
+          onPress: onAction,
+        },
+      ]}
+      panel={panelController}
+      interstitial={interstitial}
+      direction="rtl"
+    >
+      <PlayerPanel controller={panelController} refreshParent={_refresh}>
+        {content}
+      </PlayerPanel>
     </PageFrame>
   );
 }
+
+interface ListProps {
+  /** The screen's redraw count: each new one reads the favourites again. */
+  drawKey: number;
+  redraw: RedrawSignal;
+  onChanged: () => void;
+}
+
+/**
+ * getFavorite: reads all favourites at each redraw of the screen. Only the
+ * newest read is taken in; until it answers the list last shown stays.
+ */
+function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
+  const shown = useIsMounted();
+  const { height } = useWindowDimensions();
+  const [favourites, setFavourites] = useState<Model[] | null>(null);
+  const showing = useRef(favourites);
+  useEffect(() => {
+    showing.current = favourites;
+  }, [favourites]);
+
+  useEffect(() => {
+    let newest = true;
+    if (showing.current === null) console.log(WAITING_LINE);
+    db.getAllFav().then(
+      (list) => {
+        if (!newest || !shown()) return;
+        console.log(ANSWERED_LINE);
+        homeTab.favSize = list.length;
+        favoriteScreen.radioStationList = list;
+        setFavourites(list);
+      },
+      (e: unknown) => {
+        console.log(`getAllFav failed: ${String(e)}`);
+        // No list is taken: the spinner shows in its place.
+        if (newest && shown()) setFavourites(null);
+      },
+    );
+    return () => {
+      newest = false;
+    };
+  }, [drawKey, shown]);
+
+  if (favourites === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} size="large" testID="favourites-loading" />
+      </View>
+    );
+  }
+  if (favourites.length === 0) {
+    return (
+      <View style={[styles.empty, { height: Math.max(height - EMPTY_AREA_TAKEN, 0) }]}>
+        <AppText style={styles.emptyText} testID="favourites-empty">
+          {strings.favourites.empty}
+        </AppText>
+      </View>
+    );
+  }
+  return <StationList list={favourites} drawKey={drawKey} redraw={redraw} onChanged={onChanged} />;
+}
+
+/** The rows of `list`, which a tap makes the play list itself. */
+function StationList({
+  list,
+  drawKey,
+  redraw,
+  onChanged,
+  nameOnly = false,
+}: ListProps & { list: Model[]; nameOnly?: boolean }) {
+  return (
+    <FlatList
+      data={list}
+      // The search results are refilled in place: the redraw count tells the list to look again.
+      extraData={drawKey}
+      keyExtractor={(station, index) => `${index}:${station.id}`}
+      renderItem={({ item, index }) => (
+        <StationRow
+          list={list}
+          index={index}
+          station={item}
+          redraw={redraw}
+          onFavouriteChanged={onChanged}
+          showDescription={!nameOnly}
+        />
+      )}
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      testID={nameOnly ? 'search-list' : 'favourites-list'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.textEmptyFavourites },
+  list: { paddingHorizontal: 4, paddingTop: 4, paddingBottom: LIST_END_SPACE },
+});

@@ -1,11 +1,13 @@
-import { ComingSoon } from '../ui/ComingSoon';
-import { PageFrame } from '../ui/PageFrame';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { InformationPage } from '../ui/InformationPage';
 import { strings } from '../ui/strings';
 
-export function PrivacyPolicy() {
+export function PrivacyPolicy(_props: RootStackScreenProps<'PrivacyPolicy'>) {
   return (
-    <PageFrame title={strings.pages.privacyPolicy}>
-      <ComingSoon title={strings.pages.privacyPolicy} />
-    </PageFrame>
+    <InformationPage
+      title={strings.pages.privacyPolicy}
+      endpoint="privacy_api"
+      loadedDirection="rtl"
+    />
   );
 }

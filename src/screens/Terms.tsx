@@ -1,11 +1,7 @@
-import { ComingSoon } from '../ui/ComingSoon';
-import { PageFrame } from '../ui/PageFrame';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { InformationPage } from '../ui/InformationPage';
 import { strings } from '../ui/strings';
 
-export function Terms() {
-  return (
-    <PageFrame title={strings.pages.terms}>
-      <ComingSoon title={strings.pages.terms} />
-    </PageFrame>
-  );
+export function Terms(_props: RootStackScreenProps<'Terms'>) {
+  return <InformationPage title={strings.pages.terms} endpoint="terms_api" loadedDirection="rtl" />;
 }

@@ -54,6 +54,9 @@ export const strings = {
     slider: 'ایستگاه های ویژه',
   },
 
+  /** The favourites screen. */
+  favourites: { empty: 'لیست علاقه مندی خالی میباشد' },
+
   /** The all stations tab. */
   stations: { empty: 'No Radio Station Available..!!' },
 

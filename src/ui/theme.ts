@@ -75,6 +75,8 @@ export const colors = {
   textDim: palette.grey700,
   /** Text that stands for missing content (an empty list, a page not built yet). */
   textEmpty: palette.grey800,
+  /** The favourites screen's empty text. */
+  textEmptyFavourites: palette.black,
   textPlaceholder: palette.grey600,
   /** Running text of a dialog. */
   textDialog: palette.grey850,

@@ -20,6 +20,13 @@ jest.mock('../../platform/banner', () => ({
   banner: { typeName: 'BannerAd', BannerView: () => null },
 }));
 jest.mock('../../platform/share', () => ({ shareSheet: { share: jest.fn() } }));
+jest.mock(
+  '../../platform/ads',
+  () => jest.requireActual('../../platform/testing/ads').fakeAdsModule,
+);
+jest.mock('../../platform/webView', () => ({
+  webView: { enableSurfaceMode: () => {}, WebPage: () => null },
+}));
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),
   postForm: jest.fn(),

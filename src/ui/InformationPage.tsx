@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Constant } from '../Helper/Constant';
+import { errorText, exchange, postForm } from '../Helper/directoryService';
+import type { EndpointName } from '../Helper/endpoints';
+import { htmlDataUri } from '../Helper/htmlDataUri';
+import { textForm } from '../Helper/textForm';
+import { webView } from '../platform/webView';
+import { PageFrame } from './PageFrame';
+import { colors } from './theme';
+import { useInterstitialAd } from './useInterstitialAd';
+import { useIsMounted } from './useIsMounted';
+
+interface Props {
+  title: string;
+  /** The directory-service operation that serves the page's HTML. */
+  endpoint: EndpointName;
+  /** Direction of the page once its text is shown (the loading view is right to left). */
+  loadedDirection: 'ltr' | 'rtl';
+}
+
+interface PageState {
+  /** The page's HTML as received; unset until then. */
+  _privacy: string | null;
+  isLoading: boolean;
+}
+
+/**
+ * A page whose text the directory service supplies as HTML, shown in a web
+ * view. While the text is on its way a spinner shows and leaving just closes
+ * the page; once it is shown, leaving goes through the interstitial step.
+ */
+export function InformationPage({ title, endpoint, loadedDirection }: Props) {
+  const shown = useIsMounted();
+  const [state, setState] = useState<PageState>({ _privacy: null, isLoading: true });
+  const interstitial = useInterstitialAd();
+
+  useEffect(() => {
+    // Before any web view of the app is shown.
+    webView.enableSurfaceMode();
+    // _loadLocalHTML, once per opening. A failure keeps the spinner and asks no more.
+    const operation = Constant.endpoint(endpoint);
+    void exchange(operation.pathname, async () => {
+      const reply = await postForm(operation);
+      if (errorText(reply) === 'false' && shown()) {
+        setState({ _privacy: textForm(reply.data), isLoading: false });
+      }
+    });
+  }, [endpoint, shown]);
+
+  if (state.isLoading || state._privacy === null) {
+    return (
+      <PageFrame title={title} direction="rtl">
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} size="large" testID="page-loading" />
+        </View>
+      </PageFrame>
+    );
+  }
+  return (
+    <PageFrame title={title} interstitial={interstitial} direction={loadedDirection}>
+      <PageText html={state._privacy} />
+    </PageFrame>
+  );
+}
+
+/** The web view, made once with the address of the HTML it was first given. */
+function PageText({ html }: { html: string }) {
+  const [uri] = useState(() => htmlDataUri(html));
+  return <webView.WebPage uri={uri} testID="page-web-view" />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
