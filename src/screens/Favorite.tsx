@@ -206,6 +206,8 @@ function StationList({
           station={item}
           redraw={redraw}
           onFavouriteChanged={onChanged}
+          // A row leaves with its station: the screen redraws after the change all the same.
+          favouriteTellsAfterGone
           showDescription={!nameOnly}
         />
       )}

@@ -26,6 +26,12 @@ interface Props {
   drawKey: number;
   /** After a store operation has completed while the toggle is shown. */
   onChanged: () => void;
+  /**
+   * Tell `onChanged` also when the toggle has gone meanwhile: in a list whose
+   * rows leave with their stations, the host must still redraw after a change
+   * that its rows no longer show (the host checks that it is itself shown).
+   */
+  tellsAfterGone?: boolean;
   /** Runs just before a station is added. */
   beforeAdd?: () => void;
   testID?: string;
@@ -42,6 +48,7 @@ export function FavouriteToggle({
   drawKey,
   onChanged,
   beforeAdd,
+  tellsAfterGone = false,
   testID,
 }: Props) {
   const [isFav, setIsFav] = useState<boolean | 'unavailable' | null>(null);
@@ -88,7 +95,7 @@ export function FavouriteToggle({
   const toggle = () => {
     db.toggleFav(station, beforeAdd).then(
       () => {
-        if (shown()) onChanged();
+        if (tellsAfterGone || shown()) onChanged();
       },
       (e: unknown) => console.log(`favourite change failed: ${String(e)}`),
     );

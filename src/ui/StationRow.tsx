@@ -25,6 +25,8 @@ export interface StationRowProps {
   redraw: RedrawSignal;
   /** After a favourite changed while the row is shown (host redraw, parent redraw). */
   onFavouriteChanged: () => void;
+  /** Also after the row has gone meanwhile (a list whose rows leave with their stations). */
+  favouriteTellsAfterGone?: boolean;
   /** Omitted by lists whose rows show the name only. */
   showDescription?: boolean;
   showFavourite?: boolean;
@@ -46,6 +48,7 @@ export const StationRow = memo(function StationRow({
   showDescription = true,
   showFavourite = true,
   choiceIndex = 1,
+  favouriteTellsAfterGone = false,
 }: StationRowProps) {
   if (!station) return <View />;
   return (
@@ -71,7 +74,12 @@ export const StationRow = memo(function StationRow({
         </View>
         <MaterialIcons name="play-arrow" size={40} color={colors.primary} />
         {showFavourite ? (
-          <RowFavourite station={station} redraw={redraw} onChanged={onFavouriteChanged} />
+          <RowFavourite
+            station={station}
+            redraw={redraw}
+            onChanged={onFavouriteChanged}
+            tellsAfterGone={favouriteTellsAfterGone}
+          />
         ) : null}
       </Pressable>
     </View>
@@ -82,10 +90,12 @@ function RowFavourite({
   station,
   redraw,
   onChanged,
+  tellsAfterGone,
 }: {
   station: Model;
   redraw: RedrawSignal;
   onChanged: () => void;
+  tellsAfterGone: boolean;
 }) {
   const drawKey = useRedraw(redraw);
   return (
@@ -94,6 +104,7 @@ function RowFavourite({
       color={colors.primary}
       drawKey={drawKey}
       onChanged={onChanged}
+      tellsAfterGone={tellsAfterGone}
       testID="row-favourite"
     />
   );

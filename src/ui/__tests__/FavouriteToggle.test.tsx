@@ -20,7 +20,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** A host that redraws after each completed change, as the station lists do. */
-function Host({ onChanged, id = 3 }: { onChanged: () => void; id?: number }) {
+function Host({
+  onChanged,
+  id = 3,
+  tellsAfterGone,
+}: {
+  onChanged: () => void;
+  id?: number;
+  tellsAfterGone?: boolean;
+}) {
   const [draws, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <FavouriteToggle
@@ -31,6 +39,7 @@ function Host({ onChanged, id = 3 }: { onChanged: () => void; id?: number }) {
         onChanged();
         redraw();
       }}
+      tellsAfterGone={tellsAfterGone}
       testID={`fav-${id}`}
     />
   );
@@ -104,6 +113,19 @@ test('a change that completes after the toggle has gone tells nobody', async () 
   await act(async () => letRun());
   expect(onChanged).not.toHaveBeenCalled();
   // The change itself was made.
+  expect(await db.getFav('3')).toBe(true);
+});
+
+test('a toggle asked to tell its host after it has gone does, once the change is made', async () => {
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} tellsAfterGone />);
+  await shows(ADD, 'favorite-border');
+  const letRun = store.hold('run');
+  await fireEvent.press(toggle());
+  await screen.unmount();
+  expect(onChanged).not.toHaveBeenCalled();
+  await act(async () => letRun());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
   expect(await db.getFav('3')).toBe(true);
 });
 
