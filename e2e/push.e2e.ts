@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 
+import { buildWeb } from '../scripts/build-web';
+import { serveStatic, type StaticSite } from '../scripts/serve-web';
 import { expect, test, type DirectoryControl } from './fixtures';
 
 // The browser may show notifications; every one the page makes is noted (title, options,
@@ -182,4 +185,35 @@ test('a message while the page is hidden marks ISFROMBACK; its click opens a new
   expect((await notices(page)).map((n) => n.title)).toEqual(['در پس‌زمینه', 'یک بار']);
   await clickNotice(page, 1);
   await expect(page.getByTestId('splash')).toHaveCount(1);
+});
+
+test.describe('a release web build', () => {
+  test.describe.configure({ timeout: 120_000 });
+  let site: StaticSite;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const outDir = `${process.env.E2E_OUT_DIR ?? join(__dirname, '..', '.data', 'web-e2e')}-release`;
+    await buildWeb(outDir, {
+      NAVORA_BUILD_PROFILE: 'production',
+      NAVORA_BASE_URL: 'https://directory.invalid/Api/',
+    });
+    site = await serveStatic(outDir, 0);
+  });
+  test.afterAll(() => site?.close());
+
+  test('has no push service and says so once in the debug log', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.addInitScript(SPY);
+    await page.goto(`${site.origin}/`);
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+    const said = () =>
+      lines.filter((l) => l === 'Push messages: this web build has no push service');
+    await expect.poll(() => said().length).toBe(1);
+    // The home tab's set-up has run by now, found no token to send, and said nothing more.
+    await page.waitForTimeout(500);
+    expect(said()).toHaveLength(1);
+    expect(await stored(page, OWN_TOKEN)).toBeNull();
+    expect(await notices(page)).toEqual([]);
+  });
 });

@@ -214,6 +214,32 @@ describe('the foreground step', () => {
     expect(readFileSync(`${folder}/bigPicture`)).toEqual(served);
   });
 
+  test('a picture that does not come within 15 s is given up, and nothing is shown', async () => {
+    await control('fault', { op: 'image', delayMs: 60_000 });
+    const signals: AbortSignal[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input) === picture() && init?.signal) signals.push(init.signal);
+      return realFetch(input, init);
+    });
+    app.messaging.token = null;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      new app.Service(pages()).initialise();
+      app.messaging.receive(message(picture()));
+      await jest.advanceTimersByTimeAsync(14_900);
+      expect(signals.map((s) => s.aborted)).toEqual([false]);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+    } finally {
+      jest.useRealTimers();
+      spy.mockRestore();
+    }
+    await settle();
+    expect(app.local.shown).toEqual([]);
+    expect(app.documents.writes).toEqual([]);
+  });
+
   test('a message without a notification part shows nothing', async () => {
     new app.Service(pages()).initialise();
     app.messaging.receive({ data: { image: picture() } });
