@@ -20,8 +20,7 @@ const TOKEN_KEY = 'navora.webPushToken';
 
 let token: Promise<string | null> = Promise.resolve(null);
 let background: BackgroundMessageHandler | null = null;
-let source: EventSource | null = null;
-let saidNoService = false;
+let started: Promise<void> | null = null;
 const foreground = new Set<MessageListener>();
 const opened = new Set<MessageListener>();
 
@@ -60,30 +59,31 @@ function deliver(message: PushMessage): void {
   );
 }
 
+async function start(stream: string | null): Promise<void> {
+  if (stream === null || typeof EventSource === 'undefined') {
+    console.log('Push messages: this web build has no push service');
+    return;
+  }
+  token = ownToken().catch(() => null);
+  const own = await token;
+  if (own === null) return;
+  const source = new EventSource(`${stream}?token=${encodeURIComponent(own)}`);
+  source.onmessage = (event: MessageEvent<string>) => {
+    const message = readMessage(event.data);
+    if (message) deliver(message);
+  };
+}
+
 const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) => {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 };
 
 export const messaging = {
-  async initializeApp(setup) {
-    const stream = setup.developmentPushSource;
-    if (stream === null || typeof EventSource === 'undefined') {
-      if (!saidNoService) {
-        saidNoService = true;
-        console.log('Push messages: this web build has no push service');
-      }
-      return;
-    }
-    if (source) return;
-    token = ownToken().catch(() => null);
-    const own = await token;
-    if (own === null) return;
-    source = new EventSource(`${stream}?token=${encodeURIComponent(own)}`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = readMessage(event.data);
-      if (message) deliver(message);
-    };
+  initializeApp(setup) {
+    // Once per page, however often it is asked: one token, one stream.
+    started ??= start(setup.developmentPushSource);
+    return started;
   },
   setBackgroundMessageHandler(handler) {
     background = handler;
