@@ -92,6 +92,10 @@ test('the web build registers a token of its own, connects with it, and never lo
   page.on('console', (m) => lines.push(m.text()));
   const token = await openConnected(page, control);
   expect(token).toMatch(/^web-[0-9a-f]{40}$/);
+  // One stream for the page, under that token.
+  expect(
+    ((await controlCall(control, 'push-clients')) as { token: string }[]).map((c) => c.token),
+  ).toEqual([token]);
   await expect
     .poll(async () =>
       ((await controlCall(control, 'tokens')) as { token: string }[]).map((t) => t.token),
