@@ -197,12 +197,7 @@ const orphans = {
   checkSuffixes: ['.check.ts'],
   // Files that only tests reach for now, each with the reason it stays; once the app
   // reaches one, the check asks for its line here to go, so the list cannot go stale.
-  awaiting: [
-    {
-      path: 'src/Helper/City_Model.ts',
-      reason: 'the city record of the protocol, read once the cities tab is built',
-    },
-  ],
+  awaiting: [],
 };
 
 module.exports = { areas, tests, orphans };

@@ -45,29 +45,28 @@ test('the second tab is kept alive while others are shown; the home tab is made 
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
-  // The placeholder text of a tab's body (not its label in the tab bar or the drawer, nor a
-  // section title of the home tab), or the home tab's body by its test id.
-  const find = `(name) => name === 'home-tab'
-    ? document.querySelector('[data-testid="home-tab"]')
-    : Array.from(document.querySelectorAll('div')).find((el) =>
-        el.childElementCount === 0 && el.textContent === name &&
-        !el.closest('[role="tablist"], [role="button"], [data-testid="home-tab"]'))`;
-  const mark = (name: string) => page.evaluate(`(${find})(${JSON.stringify(name)}).kept = true`);
-  const marked = (name: string) =>
-    page.evaluate(`(${find})(${JSON.stringify(name)})?.kept === true`);
+  // A tab's body, found by its test id, is marked; a body made anew has no mark.
+  const mark = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
+  const marked = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true);
 
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await mark('home-tab');
   await tab(page, 'دسته بندی ها').click();
   await expect(tab(page, 'دسته بندی ها')).toHaveAttribute('aria-selected', 'true');
-  await mark('دسته بندی ها');
+  await mark('category-tab');
   await tab(page, 'پادکست ها').click();
   await expect(page.getByTestId('station-row').first()).toBeVisible();
   await tab(page, 'خانه').click();
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
 
   // The same view of the categories tab is still there; the home tab's is a new one.
-  expect(await marked('دسته بندی ها')).toBe(true);
+  expect(await marked('category-tab')).toBe(true);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   expect(await marked('home-tab')).toBe(false);
 });

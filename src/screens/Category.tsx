@@ -1,6 +1,59 @@
-import { ComingSoon } from '../ui/ComingSoon';
-import { strings } from '../ui/strings';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { homeTab } from '../Helper/homeState';
+import { mainPage } from '../Helper/mainState';
+import type { Model } from '../Helper/Model';
+import { AdMobBanner } from '../ui/bannerAds';
+import { CategoryGrid } from '../ui/CategoryGrid';
+import { useRedraw } from '../ui/redraw';
+import { colors } from '../ui/theme';
+import { useOpenSubCategory } from './useOpenSubCategory';
+
+/**
+ * The categories tab: the categories that the home tab fetched, as a grid.
+ * It fetches nothing itself; it follows the main page's drawings and the
+ * arrival of the categories.
+ */
 export function Category() {
-  return <ComingSoon title={strings.mainPage.tabs.categories} />;
+  useRedraw(mainPage.redraw);
+  useRedraw(homeTab.redraw);
+  const open = useOpenSubCategory();
+  const listItemTap = useCallback(
+    (category: Model) => open({ categoryId: category.id ?? '', cityId: '' }),
+    [open],
+  );
+
+  return (
+    <View style={styles.tab} testID="category-tab">
+      {catLayout()}
+    </View>
+  );
+
+  function catLayout() {
+    if (homeTab.catloading) {
+      return (
+        <View style={styles.loader} testID="category-loading">
+          <ActivityIndicator color={colors.primary} size="large" />
+        </View>
+      );
+    }
+    return getCatGrid();
+  }
+
+  function getCatGrid() {
+    return (
+      <View style={styles.column}>
+        <CategoryGrid list={homeTab.catList} onOpen={listItemTap} style={styles.grid} />
+        <AdMobBanner />
+      </View>
+    );
+  }
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
+  loader: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, marginBottom: 200 },
+  grid: { flex: 1 },
+});

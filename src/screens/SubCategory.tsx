@@ -1,13 +1,276 @@
-import { homeTab } from '../Helper/homeState';
-import type { RootStackScreenProps } from '../navigation/routes';
-import { ComingSoon } from '../ui/ComingSoon';
-import { PageFrame } from '../ui/PageFrame';
-import { strings } from '../ui/strings';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function SubCategory(_props: RootStackScreenProps<'SubCategory'>) {
+import { getCityCategories, getRadioCat } from '../Helper/browseRequests';
+import { Constant } from '../Helper/Constant';
+import { categoryTab, homeTab } from '../Helper/homeState';
+import { radioList } from '../Helper/mainState';
+import type { Model } from '../Helper/Model';
+import { createRedrawSignal } from '../Helper/redrawSignal';
+import type { RootStackScreenProps } from '../navigation/routes';
+import { AppBar } from '../ui/AppBar';
+import { CategoryGrid } from '../ui/CategoryGrid';
+import { ErrorText, TopLoader } from '../ui/ListStates';
+import { SearchField } from '../ui/SearchField';
+import { PanelController } from '../ui/SlidingPanel';
+import { StationRow } from '../ui/StationRow';
+import { strings } from '../ui/strings';
+import { colors } from '../ui/theme';
+import { useBackAction } from '../ui/useBackAction';
+import { useIsMounted } from '../ui/useIsMounted';
+import { PlayerPanel } from './PlayerPanel';
+
+/** App-wide values of the sub-category screen's unit. */
+export const subCategoryPage = {
+  /** In search mode; every new screen starts out of it. */
+  isSearching: false,
+  /** The stations found by the last search; only a search empties it. */
+  searchresult: [] as Model[],
+  /** The newest screen's player panel. */
+  panelController: null as PanelController | null,
+};
+
+/**
+ * Fills `searchresult` (the same list, emptied first) with the stations of
+ * `radioList` whose name contains `text`, case ignored: the search goes
+ * through the stations the all stations tab has loaded, not this screen's.
+ */
+export function searchOperation(text: string): void {
+  const found = subCategoryPage.searchresult;
+  found.length = 0;
+  const keyword = text.toLowerCase();
+  for (const station of radioList) {
+    if (String(station.name).toLowerCase().includes(keyword)) found.push(station);
+  }
+}
+
+/** What one screen holds; changed in place, then the screen redraws. */
+interface ScreenState {
+  stationList: Model[];
+  categoriesLoading: boolean;
+  categoriesError: boolean;
+  stationsLoading: boolean;
+  stationsError: boolean;
+}
+
+/** The start by the mode the screen was opened in: a category's stations, a city's categories, or all held. */
+function start(categoryId: string, cityId: string): ScreenState {
+  subCategoryPage.isSearching = false;
+  subCategoryPage.panelController = new PanelController();
+  const state: ScreenState = {
+    stationList: [],
+    categoriesLoading: false,
+    categoriesError: false,
+    stationsLoading: false,
+    stationsError: false,
+  };
+  if (categoryId !== '') {
+    categoryTab.catVisible = false;
+    state.stationsLoading = true;
+  } else if (cityId !== '') {
+    categoryTab.catVisible = true;
+    state.categoriesError = false;
+    state.categoriesLoading = true;
+  } else {
+    categoryTab.catVisible = true;
+    state.categoriesError = false;
+  }
+  return state;
+}
+
+/**
+ * A category's stations, or a grid of categories (one city's, or all held)
+ * that switches to a category's stations in place. Its own app bar searches
+ * the loaded stations; its own player panel lies over the content.
+ */
+export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCategory'>) {
+  const { catId: categoryId, cityId } = route.params;
+  const shown = useIsMounted();
+  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState(() => start(categoryId, cityId));
+  const change = useCallback((values: Partial<ScreenState>) => {
+    setState((now) => ({ ...now, ...values }));
+  }, []);
+  // Counts the station requests: only the reply to the newest one is shown.
+  const stationsAsked = useRef(0);
+  const [panelController] = useState(() => subCategoryPage.panelController!);
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  // The rows' favourite toggles ask the store again at every drawing of this screen.
+  const [rowsRedraw] = useState(createRedrawSignal);
+  useEffect(() => rowsRedraw.bump(), [draws, state, rowsRedraw]);
+
+  const _refresh = useCallback(() => {
+    if (shown()) redraw();
+  }, [shown]);
+
+  const _getRadioCat = useCallback(
+    (id: string) => {
+      const asked = ++stationsAsked.current;
+      void getRadioCat(id, (stations) => {
+        if (!shown() || asked !== stationsAsked.current) return;
+        change(
+          stations
+            ? { stationsLoading: false, stationList: stations, stationsError: false }
+            : { stationsLoading: false, stationsError: true },
+        );
+      });
+    },
+    [change, shown],
+  );
+
+  useEffect(() => {
+    if (categoryId !== '') {
+      _getRadioCat(categoryId);
+    } else if (cityId !== '') {
+      void getCityCategories(cityId, shown, (error) =>
+        change(
+          error
+            ? { categoriesLoading: false, categoriesError: true }
+            : { categoriesLoading: false },
+        ),
+      );
+    }
+    // The screen's start runs once, for the ids it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onWillPop = (): boolean => {
+    if (!Constant.cityMode || categoryTab.catVisible) {
+      if (!panelController.isPanelClosed) panelController.close();
+      return true;
+    }
+    // In city mode the stations go back to the categories they were picked from.
+    categoryTab.catVisible = true;
+    _refresh();
+    return false;
+  };
+  const back = () => {
+    if (_onWillPop() && navigation.canGoBack()) navigation.goBack();
+    return false;
+  };
+  useBackAction(back);
+
+  const _handleSearchStart = () => {
+    if (!shown()) return;
+    subCategoryPage.isSearching = true;
+    redraw();
+  };
+  const _handleSearchEnd = () => {
+    if (!shown()) return;
+    setSearchMode(false);
+    subCategoryPage.isSearching = false;
+    setSearchText('');
+  };
+  const onSearchButton = () => {
+    if (searchMode) {
+      _handleSearchEnd();
+    } else if (shown()) {
+      setSearchMode(true);
+      _handleSearchStart();
+    }
+  };
+  const onSearchChange = (text: string) => {
+    setSearchText(text);
+    if (shown()) subCategoryPage.isSearching = text !== '';
+    searchOperation(text);
+  };
+
+  const catListITem = (category: Model) => {
+    if (!shown()) return;
+    categoryTab.catVisible = false;
+    change({ categoriesError: false, stationsError: false, stationsLoading: true });
+    _getRadioCat(category.id ?? '');
+  };
+
+  const getAppbar = () => (
+    <AppBar
+      title={
+        searchMode ? (
+          <SearchField
+            value={searchText}
+            hint={strings.browse.searchHint}
+            onChangeText={onSearchChange}
+          />
+        ) : (
+          strings.app.title
+        )
+      }
+      leading={{ icon: 'arrow-forward', label: strings.common.back, onPress: back }}
+      actions={[
+        {
+          icon: searchMode ? 'close' : 'search',
+          label: searchMode ? strings.mainPage.closeSearch : strings.mainPage.search,
+          onPress: onSearchButton,
+        },
+      ]}
+    />
+  );
+
+  const stationRows = (list: Model[], testID: string) => (
+    <FlatList
+      data={list}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => radiolistItem(index, list, item)}
+      extraData={draws}
+      bounces
+      alwaysBounceVertical
+      style={styles.fill}
+      contentContainerStyle={styles.rows}
+      testID={testID}
+    />
+  );
+
+  const radiolistItem = (index: number, list: Model[], station: Model) => (
+    <StationRow
+      list={list}
+      index={index}
+      station={station}
+      redraw={rowsRedraw}
+      onFavouriteChanged={_refresh}
+      showDescription={false}
+      namePreset="titleSmallBold"
+      choiceIndex={null}
+    />
+  );
+
+  const catLayout = () => {
+    if (state.categoriesLoading) return <TopLoader testID="sub-category-loading" />;
+    if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
+    return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
+  };
+
+  const subcatLayout = () => {
+    if (state.stationsLoading) return <TopLoader testID="sub-category-loading" />;
+    if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
+    return (
+      <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>
+    );
+  };
+
+  const getContent = () => {
+    const { isSearching, searchresult } = subCategoryPage;
+    if (isSearching && (searchresult.length > 0 || searchText !== '')) {
+      return stationRows(searchresult, 'sub-category-search');
+    }
+    return categoryTab.catVisible ? catLayout() : subcatLayout();
+  };
+
   return (
-    <PageFrame title={strings.app.title}>
-      <ComingSoon title={`${strings.app.title} ${homeTab.catList.length}`} />
-    </PageFrame>
+    <View style={styles.fill} testID="sub-category">
+      <PlayerPanel controller={panelController} refreshParent={_refresh}>
+        <View style={styles.fill}>
+          {getAppbar()}
+          <View style={styles.content}>{getContent()}</View>
+        </View>
+      </PlayerPanel>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, direction: 'rtl', paddingBottom: 10, backgroundColor: colors.background },
+  stations: { flex: 1, marginBottom: 150 },
+  rows: { padding: 8 },
+});

@@ -21,6 +21,8 @@ export const textStyles = StyleSheet.create({
   titleMediumBold: { fontFamily: APP_FONT, fontSize: 16, fontWeight: '700' },
   /** The mini bar's station name, the tab labels. */
   titleSmall: { fontFamily: APP_FONT, fontSize: 15 },
+  /** A station's name in a row that shows the name only. */
+  titleSmallBold: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '700' },
   body: { fontFamily: APP_FONT, fontSize: 14 },
   /** The home tab's section titles and favourites' names. */
   bodyBold: { fontFamily: APP_FONT, fontSize: 14, fontWeight: '700' },

@@ -8,12 +8,14 @@ import { colors } from './theme';
 
 interface Props {
   value: string;
+  /** Shown while the field is empty; the main page's by default. */
+  hint?: string;
   /** Every change that the user makes, with the field's whole text. */
   onChangeText: (text: string) => void;
 }
 
 /** The app bar's search field: white text, a bold hint, a search symbol at its start. */
-export function SearchField({ value, onChangeText }: Props) {
+export function SearchField({ value, hint = strings.searchField.hint, onChangeText }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
@@ -23,7 +25,7 @@ export function SearchField({ value, onChangeText }: Props) {
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder={strings.searchField.hint}
+        placeholder={hint}
         placeholderTextColor={colors.onPrimary}
         underlineColorAndroid={colors.transparent}
         style={[

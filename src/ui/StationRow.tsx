@@ -7,7 +7,7 @@ import { queueFromList } from '../Helper/queueFromList';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import { NetworkImage } from '../platform/image';
 import { serviceText } from './serviceText';
-import { AppText } from './AppText';
+import { AppText, type TextPreset } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
 import { useRedraw } from './redraw';
 import { colors } from './theme';
@@ -30,8 +30,10 @@ export interface StationRowProps {
   /** Omitted by lists whose rows show the name only. */
   showDescription?: boolean;
   showFavourite?: boolean;
-  /** Passed on to the queue; the sub-category screen passes none. */
-  choiceIndex?: number;
+  /** Passed on to the queue; null passes none (the sub-category screen's rows). */
+  choiceIndex?: number | null;
+  /** The name's text style. */
+  namePreset?: TextPreset;
 }
 
 /**
@@ -49,6 +51,7 @@ export const StationRow = memo(function StationRow({
   showFavourite = true,
   choiceIndex = 1,
   favouriteTellsAfterGone = false,
+  namePreset = 'titleMediumBold',
 }: StationRowProps) {
   if (!station) return <View />;
   return (
@@ -56,14 +59,14 @@ export const StationRow = memo(function StationRow({
       <Pressable
         style={styles.row}
         android_ripple={{ color: colors.ripple }}
-        onPress={() => void queueFromList(list, index, true, choiceIndex)}
+        onPress={() => void queueFromList(list, index, true, choiceIndex ?? undefined)}
         accessibilityRole="button"
         accessibilityLabel={station.name ?? undefined}
         testID="station-row"
       >
         <NetworkImage uri={station.image} style={styles.picture} />
         <View style={styles.texts}>
-          <AppText preset="titleMediumBold" style={styles.name} numberOfLines={1}>
+          <AppText preset={namePreset} style={styles.name} numberOfLines={1}>
             {serviceText(station.name)}
           </AppText>
           {showDescription ? (

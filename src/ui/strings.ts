@@ -60,6 +60,12 @@ export const strings = {
   /** The all stations tab. */
   stations: { empty: 'No Radio Station Available..!!' },
 
+  /** The cities tab and the sub-category screen. */
+  browse: {
+    noCategory: 'No Category Available..!!',
+    searchHint: 'Search...',
+  },
+
   /** The favourite toggle, in every list and the now-playing view. */
   favourite: {
     add: 'افزودن به علاقه مندی',

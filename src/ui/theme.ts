@@ -101,6 +101,8 @@ export const colors = {
   /** The home slider's dots: the current slide's, and the others'. */
   sliderDotCurrent: alpha(palette.black, 229 / 255),
   sliderDot: alpha(palette.black, 102 / 255),
+  /** The band under a category's name, over its picture. */
+  nameBand: alpha(palette.black, 0.6),
   /** The now-playing view's bar of previous and next. */
   primaryTint: alpha(palette.primary, 0.1),
 } as const;

@@ -1,0 +1,63 @@
+// The exchanges of the cities tab and the sub-category screen. Each hands its
+// result to the screen that asked, which checks it is still shown; a failed
+// exchange hands nothing, so the screen keeps its loading view.
+import { City_Model } from './City_Model';
+import { Constant } from './Constant';
+import { exchange, postForm, readList, succeeded } from './directoryService';
+import { homeTab } from './homeState';
+import { Model } from './Model';
+
+/** App-wide values of the cities tab's unit. */
+export const cityTab = {
+  /** The cities of the last good reply. */
+  cityList: [] as City_Model[],
+};
+
+/**
+ * Asks for the cities. A good reply replaces `cityList`; `handled` then hears
+ * whether the reply said it failed.
+ */
+export function getCity(handled: (error: boolean) => void): Promise<void> {
+  return exchange('get_city', async () => {
+    const reply = await postForm(Constant.city_api);
+    if (succeeded(reply)) {
+      cityTab.cityList = readList(reply, City_Model.fromJson);
+      handled(false);
+    } else {
+      handled(true);
+    }
+  });
+}
+
+/** Asks for one category's stations: `handled` gets them, or null when the reply says it failed. */
+export function getRadioCat(
+  categoryId: string,
+  handled: (stations: Model[] | null) => void,
+): Promise<void> {
+  return exchange('get_radio_station_by_category', async () => {
+    const reply = await postForm(Constant.radio_bycat_api, [['category_id', categoryId]]);
+    handled(succeeded(reply) ? readList(reply, Model.fromJson) : null);
+  });
+}
+
+/**
+ * Asks for one city's categories. While `shown()` holds when the reply comes, a
+ * good reply replaces `catList` (the views showing it follow) and `handled`
+ * hears whether the reply said it failed; after the screen has gone nothing changes.
+ */
+export function getCityCategories(
+  cityId: string,
+  shown: () => boolean,
+  handled: (error: boolean) => void,
+): Promise<void> {
+  return exchange('get_categories_by_city', async () => {
+    const reply = await postForm(Constant.city_by_id, [['city_id', cityId]]);
+    const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
+    if (!shown()) return;
+    if (list) {
+      homeTab.catList = list;
+      homeTab.redraw.bump();
+    }
+    handled(list === null);
+  });
+}
