@@ -116,7 +116,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { width: 2, alignSelf: 'stretch', backgroundColor: colors.primary },
-  name: { flex: 1, marginEnd: 8, paddingStart: 8, color: colors.text },
+  // Laid out right to left whatever script the name starts with; a word longer
+  // than the row breaks rather than pushing the arrow out.
+  name: {
+    flex: 1,
+    minWidth: 0,
+    marginEnd: 8,
+    paddingStart: 8,
+    color: colors.text,
+    writingDirection: 'rtl',
+  },
   // The symbol draws forward as in left-to-right text: turned, it points on in right-to-left reading.
   arrow: { transform: [{ scaleX: -1 }] },
 });

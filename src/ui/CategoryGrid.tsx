@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
     padding: 5,
     backgroundColor: colors.nameBand,
   },
-  name: { color: colors.onPrimary, textAlign: 'center' },
+  name: { color: colors.onPrimary, textAlign: 'center', writingDirection: 'rtl' },
 });
