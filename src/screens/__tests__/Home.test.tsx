@@ -2,7 +2,7 @@
 // the test, the favourites over real SQLite, the in-memory player.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -134,8 +134,9 @@ describe('the favourites section', () => {
     for (const s of stations(1, count)) await store.add(s);
     await showHome();
 
+    // With no favourites added the store opens only now, which may take longer than its first answer.
+    await waitFor(() => expect(screen.queryByTestId('home-favourites-loading')).toBeNull());
     expect(homeTab.favSize).toBe(count);
-    expect(screen.queryByTestId('home-favourites-loading')).toBeNull();
     if (count === 0) {
       expect(screen.queryByText('علاقه مندی ها')).toBeNull();
       expect(screen.queryByTestId('home-strip-favourites')).toBeNull();
