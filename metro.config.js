@@ -1,7 +1,32 @@
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a .wasm file; the favourites
-// database is packaged as a .db asset.
-config.resolver.assetExts.push('wasm', 'db');
+// database is packaged as a .db asset; the web build's fonts are woff2.
+config.resolver.assetExts.push('wasm', 'db', 'woff2');
+
+// The web build draws its icons from a font cut down to the icons the app uses
+// (scripts/gen-icons.ts) rather than the whole set of two thousand; the phones
+// keep the set's own file.
+const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const ICONS_WOFF2 = join(__dirname, 'assets', 'fonts', 'icons.woff2');
+// Likewise its packaged pictures come as WebP, drawn beside each PNG by
+// scripts/gen-images.ts: the same picture in a fraction of the bytes.
+const PICTURES = join(__dirname, 'assets', 'image');
+function webFile(file) {
+  if (ICON_FONT.test(file)) return ICONS_WOFF2;
+  if (file.startsWith(PICTURES) && file.endsWith('.png')) {
+    const webp = file.replace(/\.png$/, '.webp');
+    if (existsSync(webp)) return webp;
+  }
+  return null;
+}
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'assetFiles') return resolved;
+  const replaced = resolved.filePaths.map(webFile);
+  return replaced.every(Boolean) ? { type: 'assetFiles', filePaths: replaced } : resolved;
+};
 module.exports = config;

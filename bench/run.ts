@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
 import { measureHomeShown, measureSliderAdvance } from './home';
+import { measureLighthouse, type LighthouseFigures } from './lighthouse';
 
 const SPLASH_MS = 3000;
 const STATIONS = 2000;
@@ -215,6 +216,27 @@ async function measureScrolling(browser: Browser, webUrl: string) {
   return { ...result, stations, heapPerThousandMB: perThousand / (1024 * 1024) };
 }
 
+/** Lighthouse's figures vary from run to run with the machine's load: each is the median of this many. */
+const LIGHTHOUSE_RUNS = 3;
+
+async function lighthouseMedians(webUrl: string) {
+  const runs: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await measureLighthouse(webUrl, process.env.BENCH_LIGHTHOUSE_REPORT));
+  }
+  const of = (key: keyof Omit<LighthouseFigures, 'failing'>) => median(runs.map((r) => r[key]));
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    bestPractices: of('bestPractices'),
+    interactive: of('interactive'),
+    blocking: of('blocking'),
+    transferred: of('transferred'),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+    samples: runs,
+  };
+}
+
 async function main() {
   const outDir = join(__dirname, '..', '.data', 'web-bench');
   const stack = await startStack({ outDir, extraStations: STATIONS });
@@ -228,7 +250,27 @@ async function main() {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const only = process.env.BENCH_ONLY; // start | tap | scroll | home | slider: one figure alone
+    // lighthouse | start | tap | scroll | home | slider: one figure alone
+    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'lighthouse') {
+      const lh = await lighthouseMedians(stack.webUrl);
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+      console.log(
+        `lighthouse (mobile, slow 4G, 4× CPU; medians of ${LIGHTHOUSE_RUNS}): ` +
+          `performance ${lh.performance} (target ≥ 98), accessibility ${lh.accessibility} (target 100), ` +
+          `best practices ${lh.bestPractices}; ` +
+          `time to interactive ${(lh.interactive / 1000).toFixed(1)} s (target ≤ 4 s), ` +
+          `total blocking time ${lh.blocking.toFixed(0)} ms (target ≤ 100 ms), ` +
+          `${kb(lh.transferred)} transferred (target ≤ 800 KB); ` +
+          `runs: ${lh.samples
+            .map(
+              (r) =>
+                `${r.performance}/${(r.interactive / 1000).toFixed(1)} s/${r.blocking.toFixed(0)} ms`,
+            )
+            .join(', ')}` +
+          (lh.failing.length ? `; audits short of full marks: ${lh.failing.join(', ')}` : ''),
+      );
+    }
     if (!only || only === 'start') {
       const start = await measureStart(browser, stack.webUrl);
       console.log(

@@ -1,11 +1,13 @@
 // Builds the web app into a folder, with the settings of the environment
-// (NAVORA_BASE_URL and the rest, see app.config.ts).
+// (NAVORA_BASE_URL and the rest, see app.config.ts), finished for serving: the
+// page draws the splash itself, and every file worth it is compressed ahead.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { navoraSettings } from '../app.config';
 import { ENDPOINT_PATHS } from '../src/Helper/endpoints';
 import { addLaunchScreen, type LaunchRequest } from './launch-screen';
+import { precompress } from './precompress';
 
 /** The city-mode exchange that the page sends itself as it paints the splash. */
 function cityModeRequest(env: Record<string, string>): LaunchRequest {
@@ -47,13 +49,15 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? addLaunchScreen(outDir, cityMode)
-          ? resolve()
-          : reject(new Error(`web build: index.html is not as expected, no launch picture`))
-        : reject(new Error(`web build failed (${code}):\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`web build failed (${code}):\n${output}`));
+      if (!addLaunchScreen(outDir, cityMode)) {
+        return reject(new Error(`web build: index.html is not as expected, no launch picture`));
+      }
+      // Last, so that what is compressed is what is served.
+      precompress(outDir);
+      resolve();
+    });
   });
 }
 

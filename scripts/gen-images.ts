@@ -1,5 +1,8 @@
 // Draws the packaged pictures (splash background, logo, picture placeholder)
-// and writes them to assets/image. Run: npx tsx scripts/gen-images.ts
+// and writes them to assets/image, each also as WebP for the web build, which
+// loads those instead (metro.config.js). The WebP step needs Pillow (Debian:
+// python3-pil). Run: npx tsx scripts/gen-images.ts
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -143,5 +146,18 @@ for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
     join(dir, 'notification_icon.png'),
     render(size, size, notificationIcon(1 / size), 4),
   );
+}
+// Lossy: the pictures are smooth gradients and soft shapes, where WebP at these
+// qualities cannot be told from the PNG and weighs a tenth to a half of it.
+const WEBP_QUALITY = { back: 80, logo: 90, placeholder: 90 };
+for (const [name, quality] of Object.entries(WEBP_QUALITY)) {
+  execFileSync(process.env.PYTHON ?? '/usr/bin/python3', [
+    '-c',
+    'import sys; from PIL import Image; ' +
+      "Image.open(sys.argv[1]).save(sys.argv[2], 'WEBP', quality=int(sys.argv[3]), method=6)",
+    join(out, `${name}.png`),
+    join(out, `${name}.webp`),
+    String(quality),
+  ]);
 }
 console.log(`pictures written to ${out}`);

@@ -19,7 +19,7 @@ export interface LaunchRequest {
   body: string;
 }
 
-const loader = (bundle: string, cityMode: LaunchRequest | null) => `<script>
+const loader = (bundles: string[], cityMode: LaunchRequest | null) => `<script>
 (function () {
   var launch = document.getElementById('launch-splash');
   var pictures = launch ? launch.getElementsByTagName('img') : [];
@@ -28,9 +28,13 @@ const loader = (bundle: string, cityMode: LaunchRequest | null) => `<script>
   function start() {
     if (started) return;
     started = true;
-    var script = document.createElement('script');
-    script.src = ${JSON.stringify(bundle)};
-    document.body.appendChild(script);
+    // In the order exported: the code shared by the later files runs first.
+    ${JSON.stringify(bundles)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
   }
   var cityMode = ${JSON.stringify(cityMode)};
   function ask() {
@@ -75,19 +79,28 @@ export function addLaunchScreen(outDir: string, cityMode: LaunchRequest | null =
   if (!existsSync(indexPath) || !existsSync(imageDir)) return false;
   const html = readFileSync(indexPath, 'utf8');
   const files = readdirSync(imageDir);
+  // The web build's pictures are WebP, a bare export's PNG.
   const picture = (name: string) =>
-    files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.png'));
+    files.find((f) => f.startsWith(`${name}.`) && /\.(webp|png)$/.test(f));
   const back = picture('back');
   const logo = picture('logo');
-  const script = /<script src="([^"]+\.js)" defer><\/script>/.exec(html);
-  if (!back || !logo || !script || !html.includes('id="launch-splash"')) return false;
+  // The export names the shared code first, then the entry bundle.
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
+  if (!back || !logo || !scripts.length || !html.includes('id="launch-splash"')) return false;
 
   const url = (file: string) => `/${IMAGE_DIR.join('/')}/${file}`;
-  const out = html
+  let out = html
     .replace('data-launch="back"', `src="${url(back)}"`)
     .replace('data-launch="logo"', `src="${url(logo)}"`)
     .replace(/(<div id="launch-splash"[^>]*?) hidden>/, '$1>')
-    .replace(script[0], loader(script[1], cityMode));
+    // A function, so that no "$" in the loader is read as a replacement pattern.
+    .replace(scripts[0][0], () =>
+      loader(
+        scripts.map((script) => script[1]),
+        cityMode,
+      ),
+    );
+  for (const [tag] of scripts.slice(1)) out = out.replace(tag, '');
   writeFileSync(indexPath, out);
   return true;
 }

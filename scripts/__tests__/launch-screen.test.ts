@@ -6,12 +6,19 @@ import { join } from 'node:path';
 import { addLaunchScreen } from '../launch-screen';
 
 const TEMPLATE = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
-const BUNDLE = '/_expo/static/js/web/index-0123abcd.js';
+// As the export names them when the app is split: the runtime, the code the
+// split files share, then the entry.
+const BUNDLES = [
+  '/_expo/static/js/web/__expo-metro-runtime-4567cdef.js',
+  '/_expo/static/js/web/__common-89abcdef.js',
+  '/_expo/static/js/web/index-0123abcd.js',
+];
 
 let out: string;
 
 function exported(pictures: string[], html = TEMPLATE): void {
-  const page = html.replace('</body>', `<script src="${BUNDLE}" defer></script></body>`);
+  const tags = BUNDLES.map((src) => `<script src="${src}" defer></script>`).join('');
+  const page = html.replace('</body>', `${tags}</body>`);
   writeFileSync(join(out, 'index.html'), page);
   const images = join(out, 'assets', 'assets', 'image');
   mkdirSync(images, { recursive: true });
@@ -35,8 +42,10 @@ test('the page draws the splash pictures and starts the bundle only after them',
   expect(html).toMatch(/<div id="launch-splash" aria-hidden="true">/);
   // Fetched only once the pictures are up, so that nothing competes with them.
   expect(html).not.toContain('rel="preload"');
-  expect(html).not.toContain(`<script src="${BUNDLE}" defer>`);
-  expect(html).toContain(`script.src = ${JSON.stringify(BUNDLE)}`);
+  for (const src of BUNDLES) expect(html).not.toContain(`<script src="${src}"`);
+  // All of them, run in the order exported.
+  expect(html).toContain(`${JSON.stringify(BUNDLES)}.forEach(`);
+  expect(html).toContain('script.async = false');
   // City mode is asked for at the paint the 3 s count from.
   expect(html).toContain('window.__navoraLaunch = { shownAt: performance.now(), cityMode: ask() }');
   expect(html).toContain(JSON.stringify(cityMode));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { AppText } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { colors, gradients } from '../ui/theme';
+import { unread } from '../ui/unread';
 import type { RootStackScreenProps } from './routes';
 
 const { tabs } = strings.mainPage;
@@ -35,6 +36,8 @@ interface Props {
 export function DrawerContent({ drawer, stack }: Props) {
   // Drawn again when a drawing of the page finds the city mode changed (a splash can change it).
   useSyncExternalStore(mainPage.redraw.subscribe, () => Constant.cityMode);
+  // Put away, the drawer is neither read nor reached by the keyboard.
+  const closed = useDrawerStatus() === 'closed';
   const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
   const share = () =>
     shareSheet.share(appShareText()).then(
@@ -71,14 +74,16 @@ export function DrawerContent({ drawer, stack }: Props) {
     </Pressable>
   );
   return (
-    <Gradient {...gradients.drawer} style={styles.fill}>
-      <ScrollView bounces contentContainerStyle={styles.content} testID="drawer">
-        <Image source={require('../../assets/image/logo.png')} style={styles.logo} />
-        {top.map(entry)}
-        <View style={styles.divider} />
-        {bottom.map(entry)}
-      </ScrollView>
-    </Gradient>
+    <View style={styles.fill} {...unread(closed)}>
+      <Gradient {...gradients.drawer} style={styles.fill}>
+        <ScrollView bounces contentContainerStyle={styles.content} testID="drawer">
+          <Image source={require('../../assets/image/logo.png')} style={styles.logo} />
+          {top.map(entry)}
+          <View style={styles.divider} />
+          {bottom.map(entry)}
+        </ScrollView>
+      </Gradient>
+    </View>
   );
 }
 

@@ -4,8 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { RadioStation } from '../screens/All_Radio_Station';
-import { Category } from '../screens/Category';
-import { City } from '../screens/City';
 import { Home } from '../screens/Home';
 import { secondTabLabel, type MainTabsProps } from '../screens/MyHomePage';
 import { textStyles } from '../ui/AppText';
@@ -14,6 +12,7 @@ import { TabScene, type TabLifetime } from '../ui/TabScene';
 import { colors } from '../ui/theme';
 import { WhenOpen } from '../ui/WhenOpen';
 import type { TabParamList } from './routes';
+import { Category, City } from './tabScreens';
 
 /**
  * Each tab's lifetime: the home tab runs its start steps at every visit and the

@@ -6,18 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontsReady } from '../platform/fonts';
-import { AboutUS } from '../screens/About_Us';
-import { Favorite } from '../screens/Favorite';
-import { PrivacyPolicy } from '../screens/Privacy_Policy';
 import { Splash } from '../screens/Splash';
-import { SubCategory } from '../screens/SubCategory';
-import { Terms } from '../screens/Terms';
 import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { SnackBarHost } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
+import { preloadDeferred } from '../ui/deferred';
 import { navoraTheme } from '../ui/theme';
 import { MainDrawer } from './MainDrawer';
 import type { RootStackParamList } from './routes';
+import { AboutUS, Favorite, PrivacyPolicy, SubCategory, Terms } from './stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,6 +23,8 @@ export function MyApp() {
   // The splash draws no text, so it need not wait for the font; the main page,
   // built behind it, does (Splash).
   useEffect(() => void appFontsReady(), []);
+  // The code of what is first drawn after a tap comes while the splash stands.
+  useEffect(() => void preloadDeferred(), []);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

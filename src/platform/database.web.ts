@@ -1,11 +1,5 @@
 import { Asset } from 'expo-asset';
-import {
-  backupDatabaseAsync,
-  defaultDatabaseDirectory,
-  deserializeDatabaseAsync,
-  openDatabaseAsync,
-  type SQLiteDatabase,
-} from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { DatabasePlatform } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
@@ -17,6 +11,19 @@ export { FavouritesUnavailableError };
 // expo-sqlite's web build keeps its files in the origin-private file system,
 // through a worker that holds them with sync access handles. Only the async
 // API is used: the sync one needs SharedArrayBuffer and locks the file up.
+
+// The engine comes in a file of its own, fetched when favourites are first
+// asked for rather than before the first screens can be drawn.
+let engine: Promise<typeof import('expo-sqlite')> | null = null;
+function sqlite() {
+  if (!engine) {
+    engine = import('expo-sqlite');
+    engine.catch(() => (engine = null));
+  }
+  return engine;
+}
+// What expo-sqlite's web build gives as its default directory: it keeps no folders.
+const DATABASES_DIRECTORY = '.';
 
 const HELD_ELSEWHERE = 'Favourites are open in another tab of this app: close it, then reload';
 
@@ -83,7 +90,9 @@ const connections = new Map<string, Promise<SQLiteDatabase>>();
 function connection(path: string): Promise<SQLiteDatabase> {
   let opened = connections.get(path);
   if (!opened) {
-    opened = openDatabaseAsync(path.slice(path.lastIndexOf('/') + 1));
+    opened = sqlite().then(({ openDatabaseAsync }) =>
+      openDatabaseAsync(path.slice(path.lastIndexOf('/') + 1)),
+    );
     connections.set(path, opened);
     opened.catch(() => connections.delete(path));
   }
@@ -97,7 +106,7 @@ async function holdsSchema(database: SQLiteDatabase): Promise<boolean> {
 }
 
 export const database = {
-  databasesDirectory: () => String(defaultDatabaseDirectory),
+  databasesDirectory: () => DATABASES_DIRECTORY,
   join: joinPath,
   exists: (path: string) => guarded(async () => holdsSchema(await connection(path))),
   // The origin-private file system has no folders to make here.
@@ -116,6 +125,7 @@ export const database = {
       // gives the same promise: one transaction into the file, so a tab closed
       // midway leaves a journal that the next open rolls back, and the file is
       // empty again (and copied afresh), never half a database.
+      const { backupDatabaseAsync, deserializeDatabaseAsync } = await sqlite();
       const source = await deserializeDatabaseAsync(bytes);
       try {
         await backupDatabaseAsync({ sourceDatabase: source, destDatabase: target });

@@ -1,5 +1,7 @@
 import * as Font from 'expo-font';
 
+import { danaFont } from './fontFile';
+
 /** Family name under which the app's font is registered; every text uses it. */
 export const APP_FONT = 'dana';
 
@@ -10,8 +12,8 @@ let loading: Promise<void> | null = null;
  * or when it failed to load (logged: the system font stands in).
  */
 export function appFontsReady(): Promise<void> {
-  loading ??= Font.loadAsync({ [APP_FONT]: require('../../assets/fonts/dana.ttf') }).catch(
-    (e: unknown) => console.log(`font "dana" failed to load: ${String(e)}`),
+  loading ??= Font.loadAsync({ [APP_FONT]: danaFont }).catch((e: unknown) =>
+    console.log(`font "dana" failed to load: ${String(e)}`),
   );
   return loading;
 }

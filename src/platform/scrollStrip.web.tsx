@@ -43,6 +43,8 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
     node.style.touchAction = 'pan-x';
     // Reaching an end does not scroll the page behind.
     node.style.overscrollBehaviorX = 'contain';
+    // A keyboard reaches the strip too: focused, it scrolls by the arrow keys.
+    node.tabIndex = 0;
 
     let hold: { id: number; x: number; y: number; from: number; taken: boolean } | null = null;
     const taken = () => dragStart.current?.();

@@ -92,7 +92,12 @@ const ListEntry = memo(function ListEntry({
         </View>
       ) : null}
       {entry.end ? (
-        <ActivityIndicator style={styles.endRow} color={colors.primary} testID="end-row" />
+        <ActivityIndicator
+          style={styles.endRow}
+          color={colors.primary}
+          testID="end-row"
+          accessibilityLabel={strings.common.loading}
+        />
       ) : (
         <StationRow
           list={list}
@@ -109,7 +114,11 @@ const ListEntry = memo(function ListEntry({
 function getLoader() {
   return (
     <View style={styles.loader} testID="stations-loading">
-      <ActivityIndicator color={colors.primary} size="large" />
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        accessibilityLabel={strings.common.loading}
+      />
     </View>
   );
 }

@@ -181,6 +181,7 @@ function PlayPause() {
         color={colors.onPrimary}
         style={styles.control}
         testID="mini-player-buffering"
+        accessibilityLabel={strings.common.loading}
       />
     );
   }

@@ -138,7 +138,11 @@ function MainButton() {
     >
       <Gradient {...gradients.playButton} style={[StyleSheet.absoluteFill, styles.round]} />
       {buffering ? (
-        <ActivityIndicator color={colors.onPrimary} testID="now-playing-buffering" />
+        <ActivityIndicator
+          color={colors.onPrimary}
+          testID="now-playing-buffering"
+          accessibilityLabel={strings.common.loading}
+        />
       ) : (
         <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} color={colors.onPrimary} />
       )}

@@ -2,7 +2,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 
 import { type PanelController, SlidingPanel } from '../ui/SlidingPanel';
 import { BottomPanel } from './BottomPanel';
-import { NowPlaying } from './Now_Playing';
+import { NowPlaying } from './nowPlayingView';
 
 /**
  * A screen's own player panel over its content: the mini bar while collapsed,

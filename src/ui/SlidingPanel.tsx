@@ -12,6 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { strings } from './strings';
 import { colors } from './theme';
+import { unread } from './unread';
 
 export const PANEL_COLLAPSED_HEIGHT = 65;
 const PARALLAX = 0.1;
@@ -161,6 +162,7 @@ export const SlidingPanel = memo(function SlidingPanel({
         <Pressable
           style={styles.fill}
           onPress={() => controller.close()}
+          accessibilityRole="button"
           accessibilityLabel={strings.player.closePanel}
           testID="panel-backdrop"
         />
@@ -198,14 +200,6 @@ export const SlidingPanel = memo(function SlidingPanel({
     </View>
   );
 });
-
-/** Hides a part and everything in it from assistive technology while `hidden`. */
-function unread(hidden: boolean) {
-  return {
-    'aria-hidden': hidden || undefined,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

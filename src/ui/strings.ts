@@ -12,6 +12,8 @@ const common = {
   back: 'بازگشت',
   play: 'پخش',
   pause: 'توقف',
+  /** What a screen reader says of a spinner. */
+  loading: 'در حال بارگذاری',
 } as const;
 
 export const strings = {

@@ -111,6 +111,7 @@ test.each<[string, string, () => Promise<Reply>]>([
   expect(screen.getByText('Navora')).toBeTruthy();
   expect(tabs()).toEqual(['خانه', second, 'پادکست ها']);
   expect(selectedTab()).toEqual(['خانه']);
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
   expect(drawerEntries()).toEqual([
     'خانه',
     second,
@@ -171,8 +172,17 @@ test.each<[string, string, string]>([
   expect(screen.queryByTestId('stations-loading') !== null).toBe(selected === 'پادکست ها');
 });
 
+test("a screen reader finds the drawer's entries only while it is open", async () => {
+  await startApp();
+  expect(screen.queryByRole('button', { name: 'درباره ما' })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+  await wait(500);
+  expect(screen.getByRole('button', { name: 'درباره ما' })).toBeTruthy();
+});
+
 test("the drawer's share entry hands the app's share text to the share sheet", async () => {
   await startApp();
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
   await fireEvent.press(screen.getByRole('button', { name: 'اشتراک گذاری' }));
   expect(share.mock.calls).toEqual([['I am listening to-\nNavora\nios-store-ref']]);
 });
