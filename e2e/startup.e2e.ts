@@ -44,7 +44,7 @@ test('the page shows the splash picture before the code has run; the main page f
 }) => {
   const served = await (await page.request.get('/')).text();
   expect(served).toMatch(/<div id="launch-splash" aria-hidden="true">/);
-  expect(served).toMatch(/<img class="logo" alt="" src="[^"]+logo\.[0-9a-f]+\.png"/);
+  expect(served).toMatch(/<img class="logo" alt="" src="[^"]+logo\.[0-9a-f]+\.webp"/);
 
   // Notes when the main page is first on screen (the splash gone).
   await page.addInitScript(`new MutationObserver(() => {
