@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 /** Showing a tab is timed this many times each way; the median is printed. */
-const SHOWS = 7;
+const SHOWS = 11;
 /** How long the slider is left to advance by itself. */
 const ADVANCE_MS = 20_000;
 
@@ -81,11 +81,13 @@ const WATCH_SLIDER = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
-  const track = () => document.querySelector('[data-testid="home-slider"] [data-testid^="__CAROUSEL_ITEM_"]');
+  // Where every slide stands: any change is the slides moving.
+  const slides = () => Array.from(
+    document.querySelectorAll('[data-testid="home-slider"] [data-testid^="__CAROUSEL_ITEM_"]'),
+  ).map((el) => el.getAttribute('data-testid') + el.style.transform).join('|');
   let last = null;
   const frame = (t) => {
-    const el = track();
-    const now = el ? el.style.transform : null;
+    const now = slides();
     w.__frames.push([t, now !== last ? 1 : 0]);
     last = now;
     if (!w.__stop) requestAnimationFrame(frame);

@@ -87,6 +87,9 @@ test('the slider starts at the first featured station, right to left, and moves 
   expect((await slideAt(page, featured[1].name)).left).toBeCloseTo(0.1, 1);
   expect((await slideAt(page, featured[0].name)).left).toBeCloseTo(0.9, 1);
   expect(await currentDot(page)).toBe(1);
+  // And on, every 4 s.
+  await expect(caption).toContainText(featured[2].name, { timeout: 6000 });
+  expect(Date.now() - shownAt - movedAt).toBeGreaterThan(3500);
 
   // The caption's band and every dot lie whole on the screen: band at the left, dots at the right.
   const band = (await caption.locator('..').boundingBox())!;

@@ -140,7 +140,8 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
   const slideWidth = width * SLIDE_FRACTION;
 
   // The automatic advance: one slide every ADVANCE_MS, held while a finger or
-  // the mouse button is down on the slider, and started afresh when it lifts.
+  // the mouse button is down on the slider (a mouse that leaves it lets go), and
+  // started afresh when it lifts. The carousel's own moves do not hold it.
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const held = useRef(false);
   const stop = useCallback(() => {
@@ -174,10 +175,8 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
         homeTab._curSlider = position;
         onChange();
       }
-      // A mouse drag has no touch to end: the advance comes back once it settles.
-      if (!held.current) start();
     },
-    [count, onChange, reversed, start],
+    [count, onChange, reversed],
   );
 
   const renderItem = useCallback(
@@ -212,6 +211,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
       onPointerDown={hold}
       onPointerUp={release}
       onPointerCancel={release}
+      onPointerLeave={release}
       accessibilityLabel={strings.home.slider}
     >
       <Carousel
@@ -226,7 +226,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
         contentContainerStyle={styles.trackContent}
         animation={ADVANCE}
         snapMode="page"
-        onScrollStart={hold}
+        renderWindowSize={3}
         onSnapToItem={onSnapToItem}
       />
     </View>
