@@ -51,12 +51,20 @@ export class DirectoryControl {
   fault(fault: Fault) {
     return this.call('fault', fault);
   }
+  /** Takes every fault away, keeping the request log. */
+  async clearFaults() {
+    const active = (await this.call('faults')) as { op: string }[];
+    for (const { op } of active) await this.call('fault', { op, clear: true });
+  }
   cityMode(value: unknown) {
     return this.call('city-mode', { value });
   }
   async requests(op?: string): Promise<ReceivedRequest[]> {
     const all = (await this.call('requests')) as ReceivedRequest[];
     return op ? all.filter((r) => r.op === op) : all;
+  }
+  tokens() {
+    return this.call('tokens') as Promise<{ token: string }[]>;
   }
   reports() {
     return this.call('reports') as Promise<{ radio_station_id: string; message: string }[]>;
