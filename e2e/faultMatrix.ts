@@ -39,6 +39,8 @@ export interface MatrixContext {
   fresh(): Promise<void>;
   /** How many requests for `op` the page has sent (also those that never reached the service). */
   sent(op: string): number;
+  /** The bodies of those requests, in order. */
+  bodies(op: string): URLSearchParams[];
 }
 
 export interface FaultKind {
@@ -310,16 +312,14 @@ export const OPERATIONS: MatrixRow[] = [
     async before({ page }) {
       ctxShown.firstPage = await names(page);
     },
-    async step({ page, control }) {
-      const asked = async () =>
-        (await control.requests('get_radio_station')).some((r) => r.fields[2]?.[1] === '10');
+    async step(ctx) {
+      const { page } = ctx;
+      const asked = () => nextPages(ctx) > 0;
       // The reply may take the list away (an error reply), so look before each swipe.
-      await expect
-        .poll(async () => (await asked()) || (await scrollList(page, 'end'), asked()))
-        .toBe(true);
+      await expect.poll(async () => asked() || (await scrollList(page, 'end'), asked())).toBe(true);
     },
     async check(ctx, outcome) {
-      const { page, control } = ctx;
+      const { page } = ctx;
       await settle(ctx);
       if (outcome === 'error') {
         // An error reply for a later page: the whole tab shows the empty view.
@@ -342,11 +342,14 @@ export const OPERATIONS: MatrixRow[] = [
           return rows(page).count();
         })
         .toBeGreaterThan(10);
-      const offsets = (await control.requests('get_radio_station')).map((r) => r.fields[2]?.[1]);
-      expect(offsets.filter((o) => o === '10').length).toBeGreaterThanOrEqual(2);
+      expect(nextPages(ctx)).toBeGreaterThanOrEqual(2);
     },
   },
 ];
+
+/** Requests the page sent for the second page of stations. */
+const nextPages = (ctx: MatrixContext) =>
+  ctx.bodies('get_radio_station').filter((b) => b.get('offset') === '10').length;
 
 /** What the rows saw before their fault, to compare with after it. */
 const ctxShown = { search: [] as string[], firstPage: [] as string[] };

@@ -73,13 +73,14 @@ test.describe('fault matrix', () => {
   for (const kind of FAULT_KINDS) {
     test(kind.name, async ({ page, control }) => {
       const secrets = watchSecrets(page);
-      const sent = new Map<string, number>();
+      const sent = new Map<string, URLSearchParams[]>();
       page.on('request', (r) => {
         const op = /\/Api\/([^/?]+)$/.exec(new URL(r.url()).pathname)?.[1];
-        if (op) sent.set(op, (sent.get(op) ?? 0) + 1);
+        if (op) sent.set(op, [...(sent.get(op) ?? []), new URLSearchParams(r.postData() ?? '')]);
       });
       const ctx: MatrixContext = {
-        sent: (op) => sent.get(op) ?? 0,
+        sent: (op) => sent.get(op)?.length ?? 0,
+        bodies: (op) => sent.get(op) ?? [],
         page,
         control,
         kind,
