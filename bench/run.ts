@@ -9,6 +9,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
 import { measureHomeShown, measureSliderAdvance } from './home';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse';
+import {
+  CANDIDATES,
+  measureSearchFilter,
+  measureToggleInBrowser,
+  toggleInNodeFigure,
+  TOGGLES,
+} from './store';
 
 const SPLASH_MS = 3000;
 const STATIONS = 2000;
@@ -238,6 +245,10 @@ async function lighthouseMedians(webUrl: string) {
 }
 
 async function main() {
+  // lighthouse | start | tap | scroll | home | slider | search | toggle: one figure alone
+  const only = process.env.BENCH_ONLY;
+  if (!only || only === 'toggle') console.log(toggleInNodeFigure());
+
   const outDir = join(__dirname, '..', '.data', 'web-bench');
   const stack = await startStack({ outDir, extraStations: STATIONS });
   process.env.BENCH_DIRECTORY = stack.directoryOrigin;
@@ -250,8 +261,29 @@ async function main() {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    // lighthouse | start | tap | scroll | home | slider: one figure alone
-    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'search' || only === 'toggle') {
+      const page = await newPage(browser);
+      await page.goto(stack.webUrl);
+      await page.getByTestId('main-page').waitFor();
+      if (!only || only === 'search') {
+        const search = await measureSearchFilter(page);
+        console.log(
+          `search filter over ${CANDIDATES.toLocaleString('en')} candidates in Chromium: ` +
+            `${search.app.toFixed(3)} ms per keystroke, p95 ${search.p95.toFixed(2)} ms (target ≤ 2); ` +
+            `plain loop over the same names ${search.plain.toFixed(3)} ms; ` +
+            `ratio ${(search.app / Math.max(0.001, search.plain)).toFixed(2)}`,
+        );
+      }
+      if (!only || only === 'toggle') {
+        const web = await measureToggleInBrowser(page);
+        console.log(
+          `favourite toggle round trip in Chromium (the web build's SQLite): p95 ` +
+            `${web.p95.toFixed(2)} ms (target ≤ 16), median ${web.median.toFixed(2)} ms over ` +
+            `${TOGGLES} taps; one read alone ${web.read.toFixed(2)} ms`,
+        );
+      }
+      await page.context().close();
+    }
     if (!only || only === 'lighthouse') {
       const lh = await lighthouseMedians(stack.webUrl);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;

@@ -1,11 +1,17 @@
 import { audio, getPlayer } from '../platform/audio';
 import { playerTuning } from '../platform/playerCore';
 import { Constant } from './Constant';
+import { db } from './Favourite_Helper';
 import { Model } from './Model';
+import { matchingStations } from './searchFilter';
 
 export interface NavoraDevHooks {
   Constant: typeof Constant;
   Model: typeof Model;
+  /** The favourites store, for timing its round trips in the browser. */
+  db: typeof db;
+  /** The search's filter, for timing it over many candidates. */
+  matchingStations: typeof matchingStations;
   getPlayer: typeof getPlayer;
   /** The web build's <audio> element of the "music" player (null before it exists, or on native). */
   audioElement(): unknown;
@@ -26,6 +32,8 @@ export function installDevHooks(): void {
   globalThis.__navora = {
     Constant,
     Model,
+    db,
+    matchingStations,
     getPlayer,
     audioElement: () => audio.mediaElement('music'),
     playerTuning,

@@ -12,8 +12,8 @@ import {
 } from './directoryService';
 import { Model } from './Model';
 import { queuePage } from './queueFromList';
+import { matchingStations } from './searchFilter';
 import { createRedrawSignal } from './redrawSignal';
-import { textForm } from './textForm';
 
 /** Selects one of the main page's three tabs, animated. */
 export interface TabController {
@@ -202,10 +202,7 @@ export function searchOperation(keyword: string, redraw: () => void): Promise<vo
       searchList.length = 0;
       searchList.push(...readList(reply, Model.fromJson));
     }
-    const needle = keyword.toLowerCase();
-    for (const station of searchList) {
-      if (textForm(station.name).toLowerCase().includes(needle)) searchresult.push(station);
-    }
+    matchingStations(searchList, keyword, searchresult);
     redraw();
   });
 }

@@ -1,0 +1,100 @@
+// Figures of the search filter and the favourites store. The filter and the
+// browser's store are timed in the web build through its test hooks; the
+// store over a SQLite file is timed by its own Node test, run from here.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+export const CANDIDATES = 10_000;
+/** What a listener types, one keystroke at a time. */
+export const TYPED = 'رادیو نغمه شب';
+export const TOGGLES = 400;
+
+export function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/**
+ * Per keystroke in the page: the app's filter over 10,000 candidates, against
+ * a plain loop over the same names in the same run.
+ */
+export async function measureSearchFilter(page: Page) {
+  // A string: nothing of the bench's own compilation may leak into the page.
+  const { app, plain } = (await page.evaluate(`(() => {
+    const { Model, matchingStations } = window.__navora;
+    const words = ['رادیو', 'نغمه', 'شب', 'موج', 'آوا', 'Radio', 'Jazz', 'صدای', 'شهر', 'Classic'];
+    const stations = [];
+    for (let i = 0; i < ${CANDIDATES}; i++) {
+      const name = words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + words[(i * 3) % 10] + ' ' + i;
+      stations.push(Model.fromJson({ id: i + 1, name, description: 'about ' + i }));
+    }
+    const names = stations.map((s) => s.name);
+    const typed = ${JSON.stringify(TYPED)};
+    const app = [], plain = [];
+    for (let round = 0; round < 30; round++) {
+      for (let k = 1; k <= typed.length; k++) {
+        const keyword = typed.slice(0, k);
+        let t = performance.now();
+        const into = [];
+        matchingStations(stations, keyword, into);
+        app.push(performance.now() - t);
+        t = performance.now();
+        const needle = keyword.toLowerCase();
+        let found = 0;
+        for (let i = 0; i < names.length; i++) if (names[i].toLowerCase().includes(needle)) found++;
+        plain.push(performance.now() - t);
+        if (found !== into.length) throw new Error('the filter and the plain loop disagree');
+      }
+    }
+    return { app, plain };
+  })()`)) as { app: number[]; plain: number[] };
+  return { app: median(app), plain: median(plain), p95: p95(app) };
+}
+
+/** The toggle and the redraw's question after it, as one tap on a heart, in the page's store. */
+export async function measureToggleInBrowser(page: Page) {
+  const { toggles, reads } = (await page.evaluate(`(async () => {
+    const { db, Model } = window.__navora;
+    const station = Model.fromJson({ id: 4242, name: 'نغمه', radio_url: 'https://r.test/a.mp3' });
+    await db.getFav(station.id);
+    const toggles = [], reads = [];
+    for (let i = 0; i < ${TOGGLES}; i++) {
+      let t = performance.now();
+      const kept = await db.toggleFav(station);
+      if ((await db.getFav(station.id)) !== kept) throw new Error('toggle and store disagree');
+      toggles.push(performance.now() - t);
+      t = performance.now();
+      await db.getFav(String(100000 + i));
+      reads.push(performance.now() - t);
+    }
+    return { toggles, reads };
+  })()`)) as { toggles: number[]; reads: number[] };
+  return { p95: p95(toggles), median: median(toggles), read: median(reads) };
+}
+
+/** The store's own Node test over a SQLite file, which prints its figure for the bench. */
+export function toggleInNodeFigure(): string {
+  const root = join(__dirname, '..');
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--ci',
+      '--selectProjects',
+      'node',
+      'src/Helper/__tests__/favouriteToggle.timing',
+    ],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, NAVORA_BENCH_FIGURES: '1' } },
+  );
+  const figure = /^toggle round trip: p95 (\S+) median (\S+) taps (\d+)$/m.exec(run.stdout);
+  if (!figure) throw new Error(`the store's timing test printed no figure:\n${run.stderr}`);
+  const [p95ms, medianMs] = [Number(figure[1]), Number(figure[2])];
+  return (
+    `favourite toggle round trip in Node (SQLite file): p95 ${p95ms.toFixed(2)} ms ` +
+    `(target ≤ 5${p95ms > 5 ? ', missed' : ''}), median ${medianMs.toFixed(2)} ms over ${figure[3]} taps`
+  );
+}
