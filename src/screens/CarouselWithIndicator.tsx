@@ -180,25 +180,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Slide }) => (
-      <Pressable
-        style={styles.slide}
-        onPress={() => {
-          const list = homeTab.slider_list;
-          Constant.curPlayList = list;
-          onTap();
-          // The tap does not wait for the queue.
-          if (item.position < Constant.curPlayList.length) {
-            void queueFromList(list, item.position, true, 1);
-          }
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={homeTab.slider_list[item.position]?.name ?? undefined}
-        testID="home-slide"
-      >
-        <NetworkImage uri={item.uri} style={styles.picture} />
-      </Pressable>
-    ),
+    ({ item }: { item: Slide }) => <SlideView slide={item} onTap={onTap} />,
     [onTap],
   );
 
@@ -232,6 +214,32 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
     </View>
   );
 });
+
+/**
+ * One slide. It takes no layout listener from the carousel: the slides' size is
+ * given, and measuring each one would lay the page out again before it is drawn.
+ */
+function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
+  return (
+    <Pressable
+      style={styles.slide}
+      onPress={() => {
+        const list = homeTab.slider_list;
+        Constant.curPlayList = list;
+        onTap();
+        // The tap does not wait for the queue.
+        if (slide.position < Constant.curPlayList.length) {
+          void queueFromList(list, slide.position, true, 1);
+        }
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={homeTab.slider_list[slide.position]?.name ?? undefined}
+      testID="home-slide"
+    >
+      <NetworkImage uri={slide.uri} style={styles.picture} />
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   loading: { height: 200, margin: 10, alignItems: 'center', justifyContent: 'center' },

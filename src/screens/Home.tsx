@@ -79,12 +79,22 @@ export function Home() {
     const redrawIfShown = () => {
       if (shown()) redraw();
     };
-    new PushNotificationService({
-      openSplash: () => navigation.push('Splash'),
-      openApp: () => navigation.push('MyApp'),
-    }).initialise();
-    void getSlider(redrawIfShown);
-    void getCategory(redrawIfShown);
+    const start = () => {
+      new PushNotificationService({
+        openSplash: () => navigation.push('Splash'),
+        openApp: () => navigation.push('MyApp'),
+      }).initialise();
+      void getSlider(redrawIfShown);
+      void getCategory(redrawIfShown);
+    };
+    // The start steps run as soon as the tab is on screen, not before: the
+    // tab's first frame does not wait for them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [navigation, shown]);
 
   const more = useCallback(
