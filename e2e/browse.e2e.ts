@@ -65,9 +65,11 @@ test('a category of the categories tab opens its stations, named only; a tap pla
 
   await openMainPage(page);
   await tab(page, 'دسته بندی ها').click();
-  await cell(page, category.category_name).click();
+  // A quick second tap opens no second screen.
+  await cell(page, category.category_name).dblclick();
   await expect(page.getByTestId('sub-category')).toBeVisible();
   await expect(stationRows(page)).toHaveCount(stations.length);
+  await expect(page.getByTestId('sub-category')).toHaveCount(1);
   expect(await sentSince(control, 'get_radio_station_by_category', before)).toEqual([
     [
       ['access_key', '4926'],

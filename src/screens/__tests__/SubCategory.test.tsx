@@ -293,3 +293,21 @@ test('a row plays from the screen’s own list, with no choice index; search goe
   expect(shown()).toBe('stations ایستگاه 7,ایستگاه 8');
   expect(subCategoryPage.searchresult.map((s) => s.id)).toEqual(['2']);
 });
+
+// [city mode, opened with] → after a back press with the player panel open: screen closed, panel closed
+test.each<[string, boolean, string, string, boolean]>([
+  ['outside city mode, a category', false, '5', '', true],
+  ['in city mode, a city', true, '', '2', true],
+  ['in city mode, a category', true, '5', '', false],
+])('back with the panel open, %s', async (_, cityMode, catId, cityId, closes) => {
+  Constant.cityMode = cityMode;
+  await open(catId, cityId);
+  const panel = subCategoryPage.panelController!;
+  await fireEvent.press(screen.getByTestId('panel-collapsed-face'));
+  expect(panel.isPanelClosed).toBe(false);
+  await back();
+  // Closing the screen closes its panel first; going back to the categories leaves it open.
+  expect(screen.queryByTestId('sub-category') === null).toBe(closes);
+  expect(panel.isPanelClosed).toBe(closes);
+  expect(categoryTab.catVisible).toBe(cityMode);
+});

@@ -1,0 +1,164 @@
+// The categories and cities tabs in a stand-in main page whose stack opens
+// the sub-category route; replies are given by the test.
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { testSettings } from '../../Helper/__tests__/testSettings';
+import { cityTab } from '../../Helper/browseRequests';
+import { Constant } from '../../Helper/Constant';
+import type { Fields, Reply } from '../../Helper/directoryService';
+import { categoryTab, homeTab } from '../../Helper/homeState';
+import { Model } from '../../Helper/Model';
+import type { RootStackParamList } from '../../navigation/routes';
+import { Category } from '../Category';
+import { City } from '../City';
+
+jest.mock('../../platform/banner', () => ({
+  banner: { typeName: 'BannerAd', BannerView: () => null },
+}));
+jest.mock('../../Helper/directoryService', () => ({
+  ...jest.requireActual('../../Helper/directoryService'),
+  postForm: jest.fn(),
+}));
+// eslint-disable-next-line import/first
+import { postForm } from '../../Helper/directoryService';
+
+const post = postForm as jest.MockedFunction<typeof postForm>;
+let waiting: { op: string; fields: Fields; answer: (r: Reply) => void }[];
+const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+
+beforeEach(() => {
+  Constant.useSettings(testSettings());
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith("The 'direction' prop is set to 'rtl'")) warn(...args);
+  });
+  waiting = [];
+  post.mockReset();
+  post.mockImplementation(
+    (url, fields = []) =>
+      new Promise<Reply>((answer) =>
+        waiting.push({ op: url.pathname.split('/').pop()!, fields, answer }),
+      ),
+  );
+  homeTab.catloading = true;
+  homeTab.catList = [];
+  cityTab.cityList = [];
+  categoryTab.catVisible = false;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Opened() {
+  return <Text>sub-category</Text>;
+}
+/** The sub-category pages on the stack, by the ids they were opened with. */
+const opened = () =>
+  navigation
+    .current!.getRootState()
+    .routes.filter((r) => r.name === 'SubCategory')
+    .map((r) => {
+      const { catId, cityId } = r.params as RootStackParamList['SubCategory'];
+      return `${catId}|${cityId}`;
+    });
+
+async function showTab(Tab: ComponentType) {
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="MyHomePage" component={Tab} />
+        <Stack.Screen name="SubCategory" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function reply(body: Reply) {
+  await act(async () => {
+    waiting.shift()!.answer(body);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const labels = (testID: string) =>
+  screen.queryAllByTestId(testID).map((c) => c.props.accessibilityLabel as string);
+
+describe('the categories tab', () => {
+  test('loads nothing itself: a spinner until the home tab’s reply, then the grid', async () => {
+    await showTab(Category);
+    expect(waiting).toEqual([]);
+    expect(screen.getByTestId('category-loading')).toBeTruthy();
+    await act(async () => {
+      homeTab.catloading = false;
+      homeTab.catList = ['1', '2', '3', '4'].map((id) =>
+        Model.fromJson({ id, category_name: `دسته ${id}` }),
+      );
+      homeTab.redraw.bump();
+    });
+    expect(screen.queryByTestId('category-loading')).toBeNull();
+    expect(labels('category-cell')).toEqual(['دسته 1', 'دسته 2', 'دسته 3', 'دسته 4']);
+  });
+
+  test('a tap opens the category’s stations; a second tap before the page is up opens nothing more', async () => {
+    homeTab.catloading = false;
+    homeTab.catList = [Model.fromJson({ id: 7, category_name: 'هفت' })];
+    await showTab(Category);
+    const cell = screen.getByTestId('category-cell');
+    await fireEvent.press(cell);
+    await fireEvent.press(cell);
+    expect(opened()).toEqual(['7|']);
+  });
+});
+
+describe('the cities tab', () => {
+  // [reply] → what the tab shows after it
+  test.each<[string, Reply, string[] | 'error']>([
+    [
+      'two cities',
+      {
+        error: false,
+        data: [
+          { id: 1, city_name: 'تهران' },
+          { id: '2', city_name: 'رشت' },
+        ],
+      },
+      ['تهران', 'رشت'],
+    ],
+    ['an empty list', { error: false, data: [] }, []],
+    ['an error', { error: true, data: [] }, 'error'],
+  ])('asks once for the cities; %s', async (_, answer, rows) => {
+    await showTab(City);
+    expect(waiting.map((w) => [w.op, w.fields])).toEqual([['get_city', []]]);
+    expect(screen.getByTestId('city-loading')).toBeTruthy();
+    await reply(answer);
+    expect(screen.queryByTestId('city-loading')).toBeNull();
+    expect(screen.queryByText('No Category Available..!!') !== null).toBe(rows === 'error');
+    expect(screen.queryByTestId('city-list') !== null).toBe(rows !== 'error');
+    if (rows !== 'error') expect(labels('city-row')).toEqual(rows);
+  });
+
+  test('a failed exchange leaves the spinner', async () => {
+    await showTab(City);
+    await reply({ error: false, data: 'none' });
+    expect(screen.getByTestId('city-loading')).toBeTruthy();
+  });
+
+  test('a tap sets catVisible and opens the city’s categories; coming back asks nothing again', async () => {
+    await showTab(City);
+    await reply({ error: false, data: [{ id: 4, city_name: 'شیراز' }] });
+    const row = screen.getByTestId('city-row');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(categoryTab.catVisible).toBe(true);
+    expect(opened()).toEqual(['|4']);
+    await act(async () => navigation.current!.goBack());
+    expect(opened()).toEqual([]);
+    expect(labels('city-row')).toEqual(['شیراز']);
+    expect(waiting).toEqual([]);
+  });
+});
