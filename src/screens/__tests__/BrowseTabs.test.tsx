@@ -57,11 +57,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function Opened() {
   return <Text>sub-category</Text>;
 }
+
 /** The sub-category pages on the stack, by the ids they were opened with. */
 const opened = () =>
   navigation
     .current!.getRootState()
-    .routes.filter((r) => r.name === 'SubCategory')
+    ?.routes.filter((r) => r.name === 'SubCategory')
     .map((r) => {
       const { catId, cityId } = r.params as RootStackParamList['SubCategory'];
       return `${catId}|${cityId}`;
