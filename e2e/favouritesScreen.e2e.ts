@@ -184,3 +184,66 @@ test('quick taps on one spot of the hearts leave the list as the store has it; n
   await expect(screen(page).getByText('لیست علاقه مندی خالی میباشد')).toBeVisible();
   await shot(page, 'empty');
 });
+
+test('long and hostile names stay in their rows; a station that cannot play says so and the screen goes on', async ({
+  page,
+  control,
+}) => {
+  const body = new URLSearchParams({ access_key: '4926', limit: '10', offset: '0' });
+  const res = await fetch(`${process.env.E2E_API_BASE}get_radio_station`, { method: 'POST', body });
+  const reply = (await res.json()) as { data: Station[] };
+  const hostile = {
+    ...reply.data[0],
+    name: `\u202Eایستگاه <b>بد</b>\n${'نام بسیار بلند '.repeat(40)}`,
+    description: `<script>alert(1)</script> ${'توضیح بلند '.repeat(60)}`,
+  };
+  const dead = {
+    ...reply.data[1],
+    radio_url: `${process.env.E2E_DIRECTORY_ORIGIN}/stream/dead.mp3`,
+  };
+  reply.data[0] = hostile;
+  reply.data[1] = dead;
+  await control.fault({ op: 'get_radio_station', json: reply, times: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('tab', { name: 'پادکست ها' }).click();
+  const hearts = page.getByTestId('main-page').getByTestId('row-favourite');
+  for (const i of [0, 1, 2]) {
+    await hearts.nth(i).click();
+    await expect(hearts.nth(i)).toHaveAttribute('aria-label', 'حذف از علاقه مندی');
+  }
+  await openFavourites(page);
+  await expect(rows(page)).toHaveCount(3);
+  // Every row keeps its height however long its texts.
+  const heights = await rows(page).evaluateAll((els) =>
+    els.map((el) => Math.round(el.getBoundingClientRect().height)),
+  );
+  expect(new Set(heights).size).toBe(1);
+  await shot(page, 'hostile-names');
+
+  await rows(page).nth(1).click();
+  await expect(page.getByText('پخش این ایستگاه در حال حاضر ممکن نیست')).toBeVisible({
+    timeout: 20_000,
+  });
+  await shot(page, 'cannot-play');
+  // The screen goes on: the next favourite plays.
+  await rows(page).nth(2).click();
+  await playsOn(page, reply.data[2].radio_url);
+});
+
+test("the home tab's favourites link opens the screen; a favourite taken off there leaves the home strip too", async ({
+  page,
+}) => {
+  const all = await stationsPage(0);
+  await keep(page, [all[0], all[1]]);
+  await page.getByRole('tab', { name: 'خانه' }).click();
+  const strip = page.getByTestId('home-strip-favourites');
+  await expect(strip.getByTestId('strip-item')).toHaveCount(2);
+  await page.getByRole('link', { name: 'موارد بیشتر علاقه مندی ها' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).first().getByTestId('row-favourite').click();
+  await expect(rows(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(strip.getByTestId('strip-item')).toHaveCount(1);
+});
