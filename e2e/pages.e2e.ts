@@ -141,10 +141,22 @@ function hostilePage(appOrigin: string, outside: string) {
   attempt('parent-location', () => { parent.location = '${appOrigin}?moved-by=parent'; return 'set'; });
   attempt('top-location', () => { top.location.href = '${appOrigin}?moved-by=top'; return 'set'; });
   attempt('popup', () => String(window.open('${outside}', '_blank')));
+  // Once per frame (its name outlives a navigation): the page moves itself elsewhere.
+  if (window.name !== 'moved') {
+    window.name = 'moved';
+    setTimeout(() => { location.href = '${outside}?moved-by=self'; }, 300);
+  }
   got('done', 'yes');
 </script>
 </body></html>`;
 }
+
+/** The address the page's frame shows now. */
+const frameUrl = (page: Page) =>
+  page
+    .frames()
+    .find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())
+    ?.url() ?? '';
 
 async function hostileScenario(page: Page, control: DirectoryControl) {
   const app = new URL(process.env.E2E_WEB_URL as string);
@@ -169,6 +181,10 @@ test('a hostile page reaches nothing of the app, and the app stays where it is',
   page,
   control,
 }) => {
+  const frameVisits: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) frameVisits.push(f.url());
+  });
   const { url, opened } = await hostileScenario(page, control);
   const got = (id: string) => pageText(page).locator(`#${id}`);
   await expect(got('done')).toHaveText('yes');
@@ -186,7 +202,12 @@ test('a hostile page reaches nothing of the app, and the app stays where it is',
   // The browser blocks a window opened without a gesture.
   await expect(got('popup')).toHaveText('reached: null');
   await shot(page, 'hostile');
+  // The page moved itself away: the frame was put back on it.
+  await expect.poll(() => frameVisits.some((u) => u.includes('moved-by=self'))).toBe(true);
   await page.waitForTimeout(1000);
+  expect(frameVisits[frameVisits.length - 1]).toMatch(/^data:text\/html/);
+  expect(await frameUrl(page)).toMatch(/^data:text\/html/);
+  await expect(pageText(page).locator('h1')).toHaveText('صفحه‌ای بدخواه # ۱۰۰٪');
   // Neither the app nor the page above it has moved, and no window opened by itself.
   expect(page.url()).toBe(url);
   expect(opened).toEqual([]);

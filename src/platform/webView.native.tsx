@@ -29,13 +29,14 @@ function stayOnPage(start: string, request: ShouldStartLoadRequest): boolean {
   return false;
 }
 
-function WebPage({ uri, testID }: WebPageProps) {
+function WebPage({ uri, title, testID }: WebPageProps) {
   const [start] = useState(uri);
   return (
     <WebView
       source={{ uri: start }}
       style={styles.fill}
       testID={testID}
+      accessibilityLabel={title}
       // Every address comes to stayOnPage, the start address included.
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => stayOnPage(start, request)}

@@ -7,6 +7,8 @@ export interface WebPageProps {
    * value does not reload it.
    */
   uri: string;
+  /** What the page is, for screen readers. */
+  title: string;
   testID?: string;
 }
 

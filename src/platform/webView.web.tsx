@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { WebPageProps, WebViewPlatform } from './webView.types';
 
@@ -17,7 +17,8 @@ const HTML_DATA = 'data:text/html;charset=utf-8,';
 
 /**
  * A link followed inside the frame would turn the app into a browser for
- * another site: every link of the page targets a new tab instead. A `<base>`
+ * another site: every link of the page targets a new tab instead (and a frame
+ * moved all the same is put back, below). A `<base>`
  * with a target alone leaves the page's own addresses as they are.
  */
 function withLinksInNewTab(uri: string): string {
@@ -37,16 +38,32 @@ function withLinksInNewTab(uri: string): string {
   return HTML_DATA + data;
 }
 
-function WebPage({ uri, testID }: WebPageProps) {
+function WebPage({ uri, title, testID }: WebPageProps) {
   const [src] = useState(() => withLinksInNewTab(uri));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loads = useRef({ first: true, resetting: false });
+  // Every load after the first is the frame leaving the page (a script moving it,
+  // or a reload): it is put back on the page, so it never shows another site here.
+  const onLoad = () => {
+    const seen = loads.current;
+    if (seen.first || seen.resetting) {
+      seen.first = false;
+      seen.resetting = false;
+      return;
+    }
+    seen.resetting = true;
+    if (frame.current) frame.current.src = src;
+  };
   return (
     <iframe
+      ref={frame}
       src={src}
+      onLoad={onLoad}
       sandbox={SANDBOX}
       referrerPolicy="no-referrer"
       allow=""
       data-testid={testID}
-      title={testID}
+      title={title}
       style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block' }}
     />
   );

@@ -60,15 +60,15 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
   }
   return (
     <PageFrame title={title} interstitial={interstitial} direction={loadedDirection}>
-      <PageText html={state._privacy} />
+      <PageText html={state._privacy} title={title} />
     </PageFrame>
   );
 }
 
 /** The web view, made once with the address of the HTML it was first given. */
-function PageText({ html }: { html: string }) {
+function PageText({ html, title }: { html: string; title: string }) {
   const [uri] = useState(() => htmlDataUri(html));
-  return <webView.WebPage uri={uri} testID="page-web-view" />;
+  return <webView.WebPage uri={uri} title={title} testID="page-web-view" />;
 }
 
 const styles = StyleSheet.create({

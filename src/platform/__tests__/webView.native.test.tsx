@@ -37,7 +37,7 @@ const asked = (r: ShouldStartLoadRequest) =>
   (last().onShouldStartLoadWithRequest as (r: ShouldStartLoadRequest) => boolean)(r);
 
 test('the page starts at its address with scripts and zoom on, and every way out of the app off', async () => {
-  await render(<webView.WebPage uri={START} />);
+  await render(<webView.WebPage uri={START} title="page" />);
   expect(last()).toMatchObject({
     source: { uri: START },
     javaScriptEnabled: true,
@@ -59,8 +59,8 @@ test('the page starts at its address with scripts and zoom on, and every way out
 });
 
 test('a later address does not reload the page', async () => {
-  const view = await render(<webView.WebPage uri={START} />);
-  await view.rerender(<webView.WebPage uri="data:text/html;charset=utf-8,other" />);
+  const view = await render(<webView.WebPage uri={START} title="page" />);
+  await view.rerender(<webView.WebPage uri="data:text/html;charset=utf-8,other" title="page" />);
   expect(last().source).toEqual({ uri: START });
 });
 
@@ -78,7 +78,7 @@ test.each<[string, ShouldStartLoadRequest, boolean, string | null]>([
     null,
   ],
 ])('%s', async (_what, r, loads, opened) => {
-  await render(<webView.WebPage uri={START} />);
+  await render(<webView.WebPage uri={START} title="page" />);
   expect(asked(r)).toBe(loads);
   if (opened) expect(openURL).toHaveBeenCalledWith(opened);
   else expect(openURL).not.toHaveBeenCalled();
@@ -87,15 +87,15 @@ test.each<[string, ShouldStartLoadRequest, boolean, string | null]>([
 test('the surface-based mode is Android only and holds for every web view after it', async () => {
   const os = Platform.OS;
   try {
-    await render(<webView.WebPage uri={START} />);
+    await render(<webView.WebPage uri={START} title="page" />);
     expect(last().androidLayerType).toBe('none');
     webView.enableSurfaceMode(); // not Android: nothing
-    await render(<webView.WebPage uri={START} />);
+    await render(<webView.WebPage uri={START} title="page" />);
     expect(last().androidLayerType).toBe('none');
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     webView.enableSurfaceMode();
     webView.enableSurfaceMode();
-    await render(<webView.WebPage uri={START} />);
+    await render(<webView.WebPage uri={START} title="page" />);
     expect(last().androidLayerType).toBe('hardware');
   } finally {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
