@@ -192,14 +192,16 @@ test('a message while the page is hidden marks ISFROMBACK; its click opens a new
 });
 
 test.describe('a release web build', () => {
-  test.describe.configure({ timeout: 120_000 });
+  // Its own build, which takes a while on a busy machine.
+  test.describe.configure({ timeout: 240_000 });
   let site: StaticSite;
   test.beforeAll(async () => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     const outDir = `${process.env.E2E_OUT_DIR ?? join(__dirname, '..', '.data', 'web-e2e')}-release`;
     await buildWeb(outDir, {
       NAVORA_BUILD_PROFILE: 'production',
-      NAVORA_BASE_URL: 'https://directory.invalid/Api/',
+      // Refused at once: a release has no development service to reach.
+      NAVORA_BASE_URL: 'https://127.0.0.1:9/Api/',
     });
     site = await serveStatic(outDir, 0);
   });
