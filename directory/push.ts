@@ -22,6 +22,11 @@ export interface ConnectedClient {
 
 export class PushInputError extends Error {}
 
+/** A request address fit for a log line: a push token in it is left out. */
+export function withoutToken(url: string | undefined): string {
+  return (url ?? '').replace(/([?&]token=)[^&#]*/g, '$1…');
+}
+
 interface Client extends ConnectedClient {
   res: ServerResponse;
 }

@@ -11,7 +11,7 @@ import { FaultTable } from './faults';
 import { answerPreflight, requestOrigin, sendJson, setCors } from './http';
 import { hostileMedia } from './hostile';
 import { handleMedia } from './media';
-import { handlePush, PushHub } from './push';
+import { handlePush, PushHub, withoutToken } from './push';
 import { cancelDelays, RequestLog, type DirectoryState, type Mode } from './state';
 import { StreamHub } from './stream';
 
@@ -106,7 +106,7 @@ export async function startDirectory(options: DirectoryOptions = {}): Promise<Ru
     if (options.log) {
       res.on('finish', () =>
         process.stderr.write(
-          `${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms\n`,
+          `${req.method} ${withoutToken(req.url)} ${res.statusCode} ${Date.now() - started}ms\n`,
         ),
       );
     }

@@ -1,4 +1,5 @@
 // Test push messages: clients on the event stream, the control operation that pushes to them.
+import { withoutToken } from '../push';
 import type { RunningDirectory } from '../server';
 import { control, start } from './support';
 
@@ -102,4 +103,9 @@ test('a production service has no push stream', async () => {
   } finally {
     await production.close();
   }
+});
+
+test('a log line of a stream request leaves the token out', () => {
+  expect(withoutToken('/__push/stream?token=web-secret&x=1')).toBe('/__push/stream?token=…&x=1');
+  expect(withoutToken('/Api/get_slider')).toBe('/Api/get_slider');
 });
