@@ -152,9 +152,15 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 
 test('every control is named and has its role, with the panel and the drawer open or not', async ({
   page,
+  control,
 }) => {
+  // The home tab while its lists are still on their way: spinners are named too.
+  await control.fault({ op: 'get_slider', delayMs: 6000, times: 1 });
+  await control.fault({ op: 'get_categories', delayMs: 6000, times: 1 });
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
   await page.getByRole('tab', { name: 'پادکست ها' }).click();
   await expect(page.getByTestId('station-row').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);

@@ -65,7 +65,11 @@ export function CarouselWithIndicator() {
   if (homeTab.slider_list.length === 0) {
     return (
       <View style={styles.loading} testID="home-slider-loading">
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator
+          accessibilityLabel={strings.common.loading}
+          color={colors.primary}
+          size="large"
+        />
       </View>
     );
   }

@@ -9,6 +9,7 @@ import { CategoryGrid } from '../ui/CategoryGrid';
 import { useRedraw } from '../ui/redraw';
 import { colors } from '../ui/theme';
 import { useOpenSubCategory } from './useOpenSubCategory';
+import { strings } from '../ui/strings';
 
 /**
  * The categories tab: the categories that the home tab fetched, as a grid.
@@ -34,7 +35,11 @@ export function Category() {
     if (homeTab.catloading) {
       return (
         <View style={styles.loader} testID="category-loading">
-          <ActivityIndicator color={colors.primary} size="large" />
+          <ActivityIndicator
+            accessibilityLabel={strings.common.loading}
+            color={colors.primary}
+            size="large"
+          />
         </View>
       );
     }

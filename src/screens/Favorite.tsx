@@ -169,7 +169,12 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
   if (favourites === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" testID="favourites-loading" />
+        <ActivityIndicator
+          accessibilityLabel={strings.common.loading}
+          color={colors.primary}
+          size="large"
+          testID="favourites-loading"
+        />
       </View>
     );
   }

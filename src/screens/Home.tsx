@@ -224,7 +224,7 @@ function FavouriteSection({ drawing, title }: { drawing: object; title: ReactNod
   if (favourites === null) {
     return (
       <View style={styles.favouritesLoading} testID="home-favourites-loading">
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel={strings.common.loading} color={colors.primary} />
       </View>
     );
   }

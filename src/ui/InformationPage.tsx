@@ -11,6 +11,7 @@ import { PageFrame } from './PageFrame';
 import { colors } from './theme';
 import { useInterstitialAd } from './useInterstitialAd';
 import { useIsMounted } from './useIsMounted';
+import { strings } from './strings';
 
 interface Props {
   title: string;
@@ -53,7 +54,12 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
     return (
       <PageFrame title={title} direction="rtl">
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} size="large" testID="page-loading" />
+          <ActivityIndicator
+            accessibilityLabel={strings.common.loading}
+            color={colors.primary}
+            size="large"
+            testID="page-loading"
+          />
         </View>
       </PageFrame>
     );

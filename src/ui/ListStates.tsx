@@ -2,12 +2,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './theme';
+import { strings } from './strings';
 
 /** A list's loading view: a spinner at the top centre with 18 around it. */
 export function TopLoader({ testID }: { testID?: string }) {
   return (
     <View style={styles.loader} testID={testID}>
-      <ActivityIndicator color={colors.primary} size="large" />
+      <ActivityIndicator
+        accessibilityLabel={strings.common.loading}
+        color={colors.primary}
+        size="large"
+      />
     </View>
   );
 }
