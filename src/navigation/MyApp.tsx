@@ -18,6 +18,10 @@ import { AboutUS, Favorite, PrivacyPolicy, SubCategory, Terms } from './stackScr
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// These pages run a leave step of their own on back (close their panel, show the
+// interstitial, go back to a list): iOS's swipe back would skip it.
+const withLeaveStep = { gestureEnabled: false } as const;
+
 /** The app root: title, theme, font, right-to-left layout, first screen Splash. */
 export function MyApp() {
   // The splash draws no text, so it need not wait for the font; the main page,
@@ -40,11 +44,11 @@ export function MyApp() {
           >
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="MyHomePage" component={MainDrawer} />
-            <Stack.Screen name="Favorite" component={Favorite} />
-            <Stack.Screen name="SubCategory" component={SubCategory} />
-            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
-            <Stack.Screen name="Terms" component={Terms} />
-            <Stack.Screen name="AboutUS" component={AboutUS} />
+            <Stack.Screen name="Favorite" component={Favorite} options={withLeaveStep} />
+            <Stack.Screen name="SubCategory" component={SubCategory} options={withLeaveStep} />
+            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={withLeaveStep} />
+            <Stack.Screen name="Terms" component={Terms} options={withLeaveStep} />
+            <Stack.Screen name="AboutUS" component={AboutUS} options={withLeaveStep} />
             <Stack.Screen name="MyApp" component={MyAppPage} />
           </Stack.Navigator>
         </NavigationContainer>
