@@ -91,7 +91,7 @@ test('the web build registers a token of its own, connects with it, and never lo
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   const token = await openConnected(page, control);
-  expect(token).toMatch(/^web-[0-9a-f]{40}$/);
+  expect(token).toMatch(/^web-[a-p]{40}$/);
   // One stream for the page, under that token.
   expect(
     ((await controlCall(control, 'push-clients')) as { token: string }[]).map((c) => c.token),

@@ -28,7 +28,9 @@ async function ownToken(): Promise<string> {
   const kept = await AsyncStorage.getItem(TOKEN_KEY);
   if (kept) return kept;
   const bytes = crypto.getRandomValues(new Uint8Array(20));
-  const made = `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  // Letters only (a–p, four bits each): no run of digits that could pass for the access key.
+  const letter = (n: number) => String.fromCharCode(97 + n);
+  const made = `web-${Array.from(bytes, (b) => letter(b >> 4) + letter(b & 15)).join('')}`;
   await AsyncStorage.setItem(TOKEN_KEY, made);
   return made;
 }
