@@ -53,9 +53,16 @@ test('the slider starts at the first featured station, right to left, and moves 
   const categories = await list('get_categories');
   const firstPage = await list('get_radio_station', { limit: '10', offset: '0' });
   expect(featured.length).toBeGreaterThan(2);
-  // The first page of stations comes after the tab is on screen.
+  // The first page of stations comes after the tab is on screen. The page asks
+  // for it behind the splash; held past the exchange timeout, that ask fails and
+  // the page asks again as it is shown: the second ask is held a little too.
   await control.fault({ op: 'get_radio_station', delayMs: 5000, times: 1 });
-  await openHome(page);
+  const asked = async () => (await control.requests('get_radio_station')).length;
+  const before = await asked();
+  await page.goto('/');
+  await expect.poll(asked).toBe(before + 1);
+  await control.fault({ op: 'get_radio_station', delayMs: 1500, times: 1 });
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 8000 });
 
   await expect(page.getByTestId('home-slider')).toBeVisible();
   const shownAt = Date.now();
