@@ -103,6 +103,7 @@ export interface MatrixRow {
 
 const TAB = { home: 'خانه', cities: 'شهر', categories: 'دسته بندی ها', stations: 'پادکست ها' };
 const EMPTY_STATIONS = 'No Radio Station Available..!!';
+const NO_CATEGORY = 'No Category Available..!!';
 const REPORT_SENT = 'Your report submitted successfully';
 const REPORT_FAILED = 'ارسال گزارش ناموفق بود';
 export const FAVOURITE = 'حذف از علاقه مندی';
@@ -113,7 +114,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 
 /** Waits long enough for a faulted exchange to have ended, the slow ones at the timeout. */
 export const settle = (ctx: MatrixContext) =>
-  ctx.page.waitForTimeout(ctx.kind.slow ? E2E_EXCHANGE_TIMEOUT_MS + 1000 : 800);
+  ctx.page.waitForTimeout(ctx.kind.slow ? E2E_EXCHANGE_TIMEOUT_MS + 700 : 500);
 
 export async function openStationsTab(page: Page) {
   await tab(page, TAB.stations).click();
@@ -153,6 +154,26 @@ async function sendReport(page: Page, text: string) {
   await expect(page.getByTestId('report-dialog')).toHaveCount(0);
 }
 
+/** The sub-category screen: its list, its error text, or its spinner; then back. */
+async function subCategoryView(ctx: MatrixContext, outcome: Outcome, item: string, error: string) {
+  const screen = ctx.page.getByTestId('sub-category');
+  if (outcome === 'held') {
+    await expect(screen.getByTestId(item).first()).toBeVisible();
+  } else {
+    await settle(ctx);
+    if (outcome === 'error') await expect(screen.getByText(error, { exact: true })).toBeVisible();
+    else await expect(screen.getByTestId('sub-category-loading')).toBeVisible();
+    await expect(screen.getByTestId(item)).toHaveCount(0);
+  }
+  // In city mode a category's stations go back to the categories first.
+  await expect
+    .poll(async () => {
+      if ((await screen.count()) > 0) await ctx.page.goBack();
+      return screen.count();
+    })
+    .toBe(0);
+}
+
 // ---- the operations of the built screens ----------------------------------------
 
 export const OPERATIONS: MatrixRow[] = [
@@ -174,21 +195,48 @@ export const OPERATIONS: MatrixRow[] = [
   },
   {
     op: 'get_slider',
-    screen: 'home tab',
+    screen: 'home tab, slider',
     when: 'start',
-    // The home tab draws none of its lists yet: it must stay up, with no error.
-    async check({ page, sent }) {
-      await expect(tab(page, TAB.home)).toBeVisible();
-      expect(sent('get_slider')).toBeGreaterThan(0);
+    // Any reply but a good list leaves the slider list empty: its spinner box stays.
+    async check(ctx, outcome) {
+      const { page } = ctx;
+      await expect(page.getByTestId('home-tab')).toBeVisible();
+      expect(ctx.sent('get_slider')).toBeGreaterThan(0);
+      if (outcome === 'held') {
+        await expect(page.getByTestId('home-slider')).toBeVisible();
+        return;
+      }
+      await settle(ctx);
+      await expect(page.getByTestId('home-slider-loading')).toBeVisible();
+      await expect(page.getByTestId('home-slider')).toHaveCount(0);
     },
   },
   {
     op: 'get_categories',
-    screen: 'home tab',
+    screen: 'home tab, categories strip',
     when: 'start',
-    async check({ page, sent }) {
-      await expect(tab(page, TAB.home)).toBeVisible();
-      expect(sent('get_categories')).toBeGreaterThan(0);
+    async check(ctx, outcome) {
+      const { page } = ctx;
+      await expect(page.getByTestId('home-tab')).toBeVisible();
+      expect(ctx.sent('get_categories')).toBeGreaterThan(0);
+      const items = page.getByTestId('home-strip-categories').getByTestId('strip-item');
+      if (outcome === 'held') {
+        await expect(items.first()).toBeVisible();
+        return;
+      }
+      // Nothing taken in: the strip stays empty.
+      await settle(ctx);
+      await expect(items).toHaveCount(0);
+    },
+  },
+  {
+    op: 'register_token',
+    screen: 'home tab (push set-up), sends and forgets',
+    when: 'start',
+    // Nothing is shown either way: the home tab stays up and no error escapes.
+    async check(ctx) {
+      await expect(ctx.page.getByTestId('home-tab')).toBeVisible();
+      await expect.poll(() => ctx.sent('register_token')).toBeGreaterThan(0);
     },
   },
   {
@@ -343,6 +391,71 @@ export const OPERATIONS: MatrixRow[] = [
         })
         .toBeGreaterThan(10);
       expect(nextPages(ctx)).toBeGreaterThanOrEqual(2);
+    },
+  },
+  {
+    op: 'get_city',
+    screen: 'cities tab (city mode)',
+    when: 'step',
+    async step(ctx) {
+      // The tab asks once, when the main page makes it: a new main page, in city mode.
+      await ctx.page.reload();
+      await expect(ctx.page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+      await tab(ctx.page, TAB.cities).click();
+    },
+    async check(ctx, outcome) {
+      const { page } = ctx;
+      if (outcome === 'held') {
+        await expect(page.getByTestId('city-row').first()).toBeVisible();
+        return;
+      }
+      await settle(ctx);
+      if (outcome === 'error') {
+        await expect(page.getByText(NO_CATEGORY, { exact: true })).toBeVisible();
+      } else {
+        await expect(page.getByTestId('city-loading')).toBeVisible();
+      }
+      await expect(page.getByTestId('city-row')).toHaveCount(0);
+    },
+  },
+  {
+    op: 'get_categories_by_city',
+    screen: "sub-category screen, a city's categories",
+    when: 'step',
+    async before(ctx) {
+      if (!(await ctx.page.getByTestId('city-row').first().isVisible())) {
+        await ctx.fresh();
+        await tab(ctx.page, TAB.cities).click();
+      }
+      await expect(ctx.page.getByTestId('city-row').first()).toBeVisible();
+    },
+    async step({ page }) {
+      await page.getByTestId('city-row').first().click();
+      await expect(page.getByTestId('sub-category')).toBeVisible();
+    },
+    async check(ctx, outcome) {
+      await subCategoryView(ctx, outcome, 'category-cell', NO_CATEGORY);
+    },
+  },
+  {
+    op: 'get_radio_station_by_category',
+    screen: "sub-category screen, a category's stations",
+    when: 'step',
+    async before({ page }) {
+      // The home tab asks for the categories anew each time it is shown.
+      await tab(page, TAB.home).click();
+      await expect(
+        page.getByTestId('home-strip-categories').getByTestId('strip-item').first(),
+      ).toBeVisible();
+    },
+    async step({ page }) {
+      await page.getByTestId('home-strip-categories').getByTestId('strip-item').first().click();
+      await expect(page.getByTestId('sub-category')).toBeVisible();
+    },
+    async check(ctx, outcome) {
+      await subCategoryView(ctx, outcome, 'station-row', EMPTY_STATIONS);
+      await openStationsTab(ctx.page);
+      await expect(rows(ctx.page).first()).toBeVisible();
     },
   },
 ];

@@ -68,7 +68,7 @@ async function mainPageWithStations(page: Page) {
 
 test.describe('fault matrix', () => {
   // The slow kinds wait out the app's timeout several times.
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 150_000 });
 
   for (const kind of FAULT_KINDS) {
     test(kind.name, async ({ page, control }) => {
@@ -141,7 +141,8 @@ test.describe('fault matrix', () => {
     const held = outcomes.filter((o) => o === 'held').length;
     console.log(
       `fault matrix: ${outcomes.length} faults tried (${FAULT_KINDS.length} kinds × ` +
-        `${OPERATIONS.length} operations): ${held} held as good replies, ` +
+        `${OPERATIONS.length} views of ${new Set(OPERATIONS.map((r) => r.op)).size} operations): ` +
+        `${held} held as good replies, ` +
         `${outcomes.length - held} degraded to the screen's own error or failure view; ` +
         `a broken one fails its scenario`,
     );

@@ -10,7 +10,7 @@ import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/serve-web';
 
 /** The test build's exchange timeout: a hung exchange shows in seconds, not in 20. */
-export const E2E_EXCHANGE_TIMEOUT_MS = 2500;
+export const E2E_EXCHANGE_TIMEOUT_MS = 2000;
 
 export interface Stack {
   webUrl: string;
