@@ -18,7 +18,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, type DirectoryControl, type Fault } from './fixtures';
-import { E2E_EXCHANGE_TIMEOUT_MS } from './stack';
+
+/**
+ * The matrix's pages wait this long for an exchange (a test build lets a page
+ * set its own), so that a hung one shows in seconds.
+ */
+export const E2E_EXCHANGE_TIMEOUT_MS = 2000;
 
 /**
  * How the app must read a reply: taken in, its error branch, or a failed
@@ -458,6 +463,36 @@ export const OPERATIONS: MatrixRow[] = [
       await expect(rows(ctx.page).first()).toBeVisible();
     },
   },
+  ...(
+    [
+      ['get_about_us', 'درباره ما'],
+      ['get_privacy_policy', 'حریم خصوصی'],
+      ['get_terms_conditions', 'شرایط و ضوابط'],
+    ] as const
+  ).map(([op, entry]): MatrixRow => ({
+    op,
+    screen: `information page ${entry}`,
+    when: 'step',
+    async step({ page }) {
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByRole('button', { name: entry }).click();
+      await expect(page.getByTestId('page-frame')).toContainText(entry);
+    },
+    // The service's HTML once a good reply came; else the spinner stays, asking no more.
+    async check(ctx, outcome) {
+      const frame = ctx.page.getByTestId('page-frame');
+      if (outcome === 'held') {
+        await expect(frame.locator('iframe[data-testid="page-web-view"]')).toBeVisible();
+      } else {
+        await settle(ctx);
+        await expect(frame.getByTestId('page-loading')).toBeVisible();
+        await expect(frame.locator('iframe')).toHaveCount(0);
+      }
+      await frame.getByRole('button', { name: 'بازگشت' }).click();
+      await expect(ctx.page.getByTestId('main-page')).toBeVisible();
+      await expect(frame).toHaveCount(0);
+    },
+  })),
 ];
 
 /** Requests the page sent for the second page of stations. */

@@ -7,6 +7,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  E2E_EXCHANGE_TIMEOUT_MS,
   FAULT_KINDS,
   FAVOURITE,
   OPERATIONS,
@@ -72,6 +73,7 @@ test.describe('fault matrix', () => {
 
   for (const kind of FAULT_KINDS) {
     test(kind.name, async ({ page, control }) => {
+      await page.addInitScript(`window.__navoraExchangeTimeoutMs = ${E2E_EXCHANGE_TIMEOUT_MS};`);
       const secrets = watchSecrets(page);
       const sent = new Map<string, URLSearchParams[]>();
       page.on('request', (r) => {

@@ -9,8 +9,11 @@ import { startDirectory } from '../directory/server';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/serve-web';
 
-/** The test build's exchange timeout: a hung exchange shows in seconds, not in 20. */
-export const E2E_EXCHANGE_TIMEOUT_MS = 2000;
+/**
+ * The test build's exchange timeout: a hung exchange ends in seconds, not in 20,
+ * while a reply that scenarios delay on purpose (by up to 5 s) still comes.
+ */
+export const E2E_EXCHANGE_TIMEOUT_MS = 6000;
 
 export interface Stack {
   webUrl: string;

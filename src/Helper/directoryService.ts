@@ -84,6 +84,19 @@ async function bodyText(endpoint: URL, response: Response): Promise<string> {
   return decode(bytes, charsetOf(response));
 }
 
+declare global {
+  /** Test builds only: a page's own, shorter exchange timeout (set before the app starts). */
+  var __navoraExchangeTimeoutMs: number | undefined;
+}
+
+function exchangeTimeoutMs(): number {
+  const settings = currentSettings();
+  const own = globalThis.__navoraExchangeTimeoutMs;
+  return settings.testBuild && typeof own === 'number' && own > 0
+    ? own
+    : settings.exchangeTimeoutMs;
+}
+
 /**
  * Sends with `send` and reads the reply, all within the exchange timeout. Past
  * it the request is aborted and the exchange fails as a broken connection would,
@@ -93,7 +106,7 @@ async function within(
   endpoint: URL,
   send: (signal: AbortSignal) => Promise<Response>,
 ): Promise<Reply> {
-  const ms = currentSettings().exchangeTimeoutMs;
+  const ms = exchangeTimeoutMs();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {

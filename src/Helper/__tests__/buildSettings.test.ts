@@ -70,28 +70,37 @@ describe('the exchange timeout of a release', () => {
     jest.useRealTimers();
   });
 
-  test('a request with no answer fails as a broken connection after 20 s, and is aborted', async () => {
-    jest.useFakeTimers();
-    Constant.useSettings(testSettings());
-    let signal: AbortSignal | undefined;
-    globalThis.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
-      signal = init?.signal ?? undefined;
-      return new Promise<Response>(() => {});
-    }) as typeof fetch;
+  test.each([
+    ['a release', false],
+    ['a test build asked for a shorter wait by its page', true],
+  ])(
+    '%s: a request with no answer fails as a broken connection after 20 s',
+    async (_name, testBuild) => {
+      jest.useFakeTimers();
+      Constant.useSettings(testSettings({ testBuild }));
+      // A page cannot shorten a release's wait; a test build's page may.
+      globalThis.__navoraExchangeTimeoutMs = testBuild ? 20000 : 5;
+      let signal: AbortSignal | undefined;
+      globalThis.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>(() => {});
+      }) as typeof fetch;
 
-    let outcome: unknown = 'pending';
-    postForm(Constant.city_mode).then(
-      () => (outcome = 'answered'),
-      (e: unknown) => (outcome = e),
-    );
-    await jest.advanceTimersByTimeAsync(19999);
-    expect(outcome).toBe('pending');
-    expect(signal?.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(ExchangeError);
-    expect((outcome as Error).message).toBe(
-      '/v1/Api/get_city_mode: no complete reply within 20000 ms',
-    );
-    expect(signal?.aborted).toBe(true);
-  });
+      let outcome: unknown = 'pending';
+      postForm(Constant.city_mode).then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      await jest.advanceTimersByTimeAsync(19999);
+      expect(outcome).toBe('pending');
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(ExchangeError);
+      expect((outcome as Error).message).toBe(
+        '/v1/Api/get_city_mode: no complete reply within 20000 ms',
+      );
+      expect(signal?.aborted).toBe(true);
+      globalThis.__navoraExchangeTimeoutMs = undefined;
+    },
+  );
 });
