@@ -183,7 +183,7 @@ function replyText(fault: Fault | undefined, shape: DataShape, reply: Json): [st
     case 'wrong-types':
       return [JSON.stringify(wrongTypes(shape, reply)), json];
     case 'data-not-list':
-      return [JSON.stringify({ ...reply, data: { 0: reply.data ?? null } }), json];
+      return [JSON.stringify({ ...reply, data: {} }), json];
     case 'missing-members':
       return [JSON.stringify(missingMembers(shape, reply)), json];
     case 'truncated': {

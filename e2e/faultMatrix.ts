@@ -473,6 +473,8 @@ export const OPERATIONS: MatrixRow[] = [
     op,
     screen: `information page ${entry}`,
     when: 'step',
+    // `data` is shown as its text, whatever it holds.
+    reads: { 'data that is not a list': 'held' },
     async step({ page }) {
       await page.getByRole('button', { name: 'منو' }).click();
       await page.getByRole('button', { name: entry }).click();
