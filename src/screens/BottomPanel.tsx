@@ -14,6 +14,7 @@ import { Gradient } from '../platform/gradient';
 import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
+import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
 import { colors, gradients } from '../ui/theme';
 import {
@@ -151,13 +152,13 @@ function RowLayout() {
           numberOfLines={1}
           testID="mini-player-title"
         >
-          {item.title}
+          {serviceText(item.title)}
         </AppText>
         <View style={styles.gap} />
         <MarqueeWidget
           child={
             <AppText preset="caption" style={styles.onBar}>
-              {item.artist}
+              {serviceText(item.artist)}
             </AppText>
           }
           scrollAxis="horizontal"

@@ -10,6 +10,7 @@ import { NetworkImage } from '../platform/image';
 import { shareSheet } from '../platform/share';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
+import { serviceText } from '../ui/serviceText';
 import { FavouriteToggle } from '../ui/FavouriteToggle';
 import type { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
@@ -57,7 +58,7 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
         ellipsizeMode="tail"
         testID="now-playing-name"
       >
-        {item.title}
+        {serviceText(item.title)}
       </AppText>
       <AppText
         preset="titleMedium"
@@ -66,7 +67,7 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
         ellipsizeMode="tail"
         testID="now-playing-description"
       >
-        {item.artist}
+        {serviceText(item.artist)}
       </AppText>
       <View style={styles.stationButtons}>
         <RoundIcon

@@ -9,6 +9,7 @@ import { queueFromList } from '../../Helper/queueFromList';
 import { fakeAudio } from '../../platform/testing/audio';
 import { freshPlayer, glyph, station, stations } from '../../ui/__tests__/screenKit';
 import { BottomPanel } from '../BottomPanel';
+import { serviceText } from '../../ui/serviceText';
 
 jest.mock(
   '../../platform/audio',
@@ -65,8 +66,8 @@ test.each<[string, () => Promise<void>]>([
 test('the first page positions the queue: its first station with the play symbol; a tap plays', async () => {
   await act(() => queueFromList(stations(1, 10), 0, false, 0));
   await render(<BottomPanel />);
-  expect(title()).toHaveTextContent('ایستگاه 1');
-  expect(screen.getByText('درباره ایستگاه 1')).toBeTruthy();
+  expect(title()).toHaveTextContent(serviceText('ایستگاه 1'));
+  expect(screen.getByText(serviceText('درباره ایستگاه 1'))).toBeTruthy();
   const toggle = screen.getByRole('button', { name: PLAY });
   expect(toggle).toHaveTextContent(glyph('play-circle-outline'));
 
@@ -156,7 +157,7 @@ test.each<[string, () => Model[], number, (() => Promise<unknown>) | null, strin
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('mini-player-buffering')).toBeNull();
   } else {
-    expect(title()).toHaveTextContent(shown);
-    expect(screen.getByText(`درباره ${shown}`)).toBeTruthy();
+    expect(title()).toHaveTextContent(serviceText(shown));
+    expect(screen.getByText(serviceText(`درباره ${shown}`))).toBeTruthy();
   }
 });

@@ -16,6 +16,7 @@ import {
   station,
   stations,
 } from '../../ui/__tests__/screenKit';
+import { serviceText } from '../../ui/serviceText';
 import { PanelController } from '../../ui/SlidingPanel';
 import { SnackBarHost } from '../../ui/SnackBar';
 import { NowPlaying, reportState } from '../Now_Playing';
@@ -87,8 +88,8 @@ test.each<[string, () => Promise<unknown>]>([
 
 test('the current station: its name, its description and the controls', async () => {
   await showThirdOfFive();
-  expect(name()).toHaveTextContent('ایستگاه 3');
-  expect(screen.getByText('درباره ایستگاه 3')).toBeTruthy();
+  expect(name()).toHaveTextContent(serviceText('ایستگاه 3'));
+  expect(screen.getByText(serviceText('درباره ایستگاه 3'))).toBeTruthy();
   for (const label of ['اشتراک گذاری', 'بازگشت به فهرست', 'گزارش', 'قبلی', 'بعدی']) {
     expect(button(label)).toBeTruthy();
   }
@@ -102,8 +103,8 @@ test.each<[string, 'next' | 'previous', string]>([
   await showThirdOfFive();
   await fireEvent.press(button(label));
   expect(player().calls.at(-1)).toEqual({ op });
-  expect(name()).toHaveTextContent(after);
-  expect(screen.getByText(`درباره ${after}`)).toBeTruthy();
+  expect(name()).toHaveTextContent(serviceText(after));
+  expect(screen.getByText(serviceText(`درباره ${after}`))).toBeTruthy();
 });
 
 // [sound coming out, loading] → the middle button
