@@ -191,6 +191,10 @@ for (const c of CASES) {
     sent.length = 0;
     await applyFault(control, c.fault);
     await play(page, c.uri());
+    if (c.name.startsWith('silent')) {
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: '.data/stream-silent-buffering.png' });
+    }
     const key = c.ends === 'plays' ? 'playing' : 'givenUp';
     await expect
       .poll(async () => (await seen(page))[key], { timeout: c.within * 1000 + 5000 })
@@ -209,6 +213,7 @@ for (const c of CASES) {
     }
     // Given up: paused, told once, the spinner gone, nothing more asked for.
     await expect(page.getByTestId('snack-bar')).toHaveText(PLAYBACK_FAILED);
+    if (c.name.startsWith('silent')) await page.screenshot({ path: '.data/stream-given-up.png' });
     await expect(page.getByTestId('mini-player-buffering')).toHaveCount(0);
     await expect(page.getByTestId('mini-player-toggle')).toHaveAttribute('aria-label', 'پخش');
     expect(await element(page)).toMatchObject({ src: null, paused: true });

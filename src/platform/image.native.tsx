@@ -1,13 +1,22 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 
 import type { ImagePlatform, NetworkImageProps } from './image.types';
+import { drawableSize, MAX_PICTURE_BYTES } from './pictureSize';
+import { isWebAddress } from './webAddress';
 
 export type * from './image.types';
 
 const placeholder = require('../../assets/image/placeholder.png');
 
+// expo-image decodes at the size of the view already; what is left to us is
+// refusing what no station picture needs: a non-web address, a file that
+// announces more than 5 MB, a picture over 4096 px a side. Each keeps the
+// placeholder.
 function NetworkImage({ uri, style, testID }: NetworkImageProps) {
-  const source = uri && uri !== 'null' ? { uri } : null;
+  const [refused, setRefused] = useState<string | null>(null);
+  const source = isWebAddress(uri) && refused !== uri ? { uri } : null;
+  const refuse = () => setRefused(uri ?? null);
   return (
     <Image
       source={source}
@@ -19,6 +28,8 @@ function NetworkImage({ uri, style, testID }: NetworkImageProps) {
       recyclingKey={uri ?? undefined}
       style={style}
       testID={testID}
+      onProgress={({ total }) => total > MAX_PICTURE_BYTES && refuse()}
+      onLoad={({ source: loaded }) => !drawableSize(loaded) && refuse()}
       accessibilityIgnoresInvertColors
     />
   );
