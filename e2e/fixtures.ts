@@ -92,3 +92,9 @@ export const test = base.extend<{ control: DirectoryControl; pageErrors: string[
 });
 
 export { expect };
+
+/**
+ * A name or description from the service as the page draws it: between first-strong
+ * isolate and pop directional isolate, so that marks inside it reorder nothing around it.
+ */
+export const drawn = (text: string) => `\u2068${text}\u2069`;

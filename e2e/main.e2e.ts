@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 type Station = { id: string; name: string; description: string };
 
@@ -83,17 +83,17 @@ test('a tapped station plays, the mini bar and the now-playing view follow it', 
   await openStations(page);
   await row(page, first.name).click();
 
-  await expect(page.getByTestId('mini-player-title')).toHaveText(first.name);
+  await expect(page.getByTestId('mini-player-title')).toHaveText(drawn(first.name));
   await expect(page.getByTestId('mini-player-toggle')).toHaveAttribute('aria-label', 'توقف');
   const t0 = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 8000 }).toBeGreaterThan(t0 + 0.5);
   expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(first.name);
 
   await page.getByTestId('panel-collapsed-face').click();
-  await expect(page.getByTestId('now-playing-name')).toHaveText(first.name);
+  await expect(page.getByTestId('now-playing-name')).toHaveText(drawn(first.name));
   await page.getByRole('button', { name: 'بعدی' }).click();
-  await expect(page.getByTestId('now-playing-name')).toHaveText(second.name);
-  await expect(page.getByTestId('mini-player-title')).toHaveText(second.name);
+  await expect(page.getByTestId('now-playing-name')).toHaveText(drawn(second.name));
+  await expect(page.getByTestId('mini-player-title')).toHaveText(drawn(second.name));
 
   // Back to the list closes the panel and shows the tab that was open.
   await page.getByRole('button', { name: 'بازگشت به فهرست' }).click();

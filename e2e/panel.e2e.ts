@@ -3,7 +3,7 @@
 // fields, and the report dialog's error.
 import type { CDPSession, Page } from '@playwright/test';
 
-import { expect, test, type DirectoryControl } from './fixtures';
+import { drawn, expect, test, type DirectoryControl } from './fixtures';
 
 const WIDTH = 412;
 const HEIGHT = 892;
@@ -28,7 +28,7 @@ async function openWithLongDescription(page: Page, control: DirectoryControl) {
   reply.data[0] = { ...reply.data[0], description: LONG_DESCRIPTION };
   await control.fault({ op: 'get_radio_station', json: reply, times: 1 });
   await page.goto('/');
-  await expect(page.getByTestId('mini-player-title')).toHaveText(reply.data[0].name, {
+  await expect(page.getByTestId('mini-player-title')).toHaveText(drawn(reply.data[0].name), {
     timeout: 10_000,
   });
 }

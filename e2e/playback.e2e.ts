@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import type { NavoraDevHooks } from '../src/Helper/devHooks';
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 type Station = { id: string; name: string; radio_url: string };
 
@@ -89,7 +89,7 @@ test('a station played from the list plays on while two more pages come in; next
   await openStations(page);
   const fourth = first[3];
   await row(page, fourth.name).click();
-  await expect(miniBar(page).title).toHaveText(fourth.name);
+  await expect(miniBar(page).title).toHaveText(drawn(fourth.name));
   await expect(miniBar(page).toggle).toHaveAttribute('aria-label', 'توقف');
   await playsOn(page, fourth.radio_url);
   const before = (await audio(page))!.time;
@@ -106,7 +106,7 @@ test('a station played from the list plays on while two more pages come in; next
   await expect(row(page, third[9].name)).toBeAttached();
 
   // The same station, still playing, on the same connection; the mini bar stays on it.
-  await expect(miniBar(page).title).toHaveText(fourth.name);
+  await expect(miniBar(page).title).toHaveText(drawn(fourth.name));
   await expect(miniBar(page).toggle).toHaveAttribute('aria-label', 'توقف');
   await playsOn(page, fourth.radio_url);
   expect((await audio(page))!.time).toBeGreaterThan(before);
@@ -125,11 +125,11 @@ test('a station played from the list plays on while two more pages come in; next
   expect(queue.current).toBe(fourth.id);
 
   await page.getByTestId('panel-collapsed-face').click();
-  await expect(page.getByTestId('now-playing-name')).toHaveText(fourth.name);
+  await expect(page.getByTestId('now-playing-name')).toHaveText(drawn(fourth.name));
   await page.getByRole('button', { name: 'بعدی' }).click();
   const fifth = first[4];
-  await expect(page.getByTestId('now-playing-name')).toHaveText(fifth.name);
-  await expect(miniBar(page).title).toHaveText(fifth.name);
+  await expect(page.getByTestId('now-playing-name')).toHaveText(drawn(fifth.name));
+  await expect(miniBar(page).title).toHaveText(drawn(fifth.name));
   await playsOn(page, fifth.radio_url);
 });
 
@@ -153,7 +153,7 @@ test('after the double back that leaves the app, the mini bar follows the player
   await expect(page.getByTestId('main-page')).toBeVisible();
 
   await row(page, second.name).click();
-  await expect(miniBar(page).title).toHaveText(second.name);
+  await expect(miniBar(page).title).toHaveText(drawn(second.name));
   await expect(miniBar(page).toggle).toHaveAttribute('aria-label', 'توقف');
   await playsOn(page, second.radio_url);
   await miniBar(page).toggle.click();

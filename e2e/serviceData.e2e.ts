@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import type { NavoraDevHooks } from '../src/Helper/devHooks';
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 interface PageGlobals {
   __navora?: NavoraDevHooks;
@@ -13,8 +13,6 @@ interface PageGlobals {
 }
 
 const origin = () => process.env.E2E_DIRECTORY_ORIGIN as string;
-const FSI = '\u2068';
-const PDI = '\u2069';
 
 async function openApp(page: Page, size = { width: 412, height: 892 }) {
   await page.setViewportSize(size);
@@ -93,15 +91,15 @@ test.describe('names and descriptions', () => {
       const plain = await barLayout(page);
 
       await show(page, { name, description });
-      await expect(page.getByTestId('mini-player-title')).toHaveText(`${FSI}${name}${PDI}`);
-      expect(await text(page, 'marquee-text')).toBe(`${FSI}${description}${PDI}`);
+      await expect(page.getByTestId('mini-player-title')).toHaveText(drawn(name));
+      expect(await text(page, 'marquee-text')).toBe(drawn(description));
       // The row around the name is laid out as it was with a plain one: the name starts
       // where a name starts, and the description and the button stay where they were.
       expect(await barLayout(page)).toEqual(plain);
 
       await page.getByTestId('panel-collapsed-face').click();
-      await expect(page.getByTestId('now-playing-name')).toHaveText(`${FSI}${name}${PDI}`);
-      expect(await text(page, 'now-playing-description')).toBe(`${FSI}${description}${PDI}`);
+      await expect(page.getByTestId('now-playing-name')).toHaveText(drawn(name));
+      expect(await text(page, 'now-playing-description')).toBe(drawn(description));
       if (kind === 'a right-to-left override') {
         await page.waitForTimeout(800); // the panel's slide
         await page.screenshot({ path: '.data/service-names-override.png' });
@@ -114,9 +112,9 @@ test.describe('names and descriptions', () => {
     const name = 'ن'.repeat(4999) + 'X';
     const description = 'د'.repeat(5000);
     await show(page, { name, description });
-    const shown = `${FSI}${'ن'.repeat(500)}…${PDI}`;
+    const shown = drawn(`${'ن'.repeat(500)}…`);
     await expect(page.getByTestId('mini-player-title')).toHaveText(shown);
-    expect(await text(page, 'marquee-text')).toBe(`${FSI}${'د'.repeat(500)}…${PDI}`);
+    expect(await text(page, 'marquee-text')).toBe(drawn(`${'د'.repeat(500)}…`));
     await page.getByTestId('panel-collapsed-face').click();
     await expect(page.getByTestId('now-playing-name')).toHaveText(shown);
     await expect(page.getByTestId('now-playing-toggle')).toBeInViewport();
@@ -159,7 +157,7 @@ test.describe('pictures', () => {
     ['a 20000 × 20000 picture', () => `${origin()}/hostile/pixels.png`, 'refused'],
     ['a picture announced as 50 MB', () => `${origin()}/hostile/bytes.png`, 'refused'],
     ['a missing picture', () => `${origin()}/image/station/999999.png`, 'refused'],
-    ['a relative address', () => '/image/station/3.png', 'placeholder only'],
+    ['a relative address', () => '/hostile/relative.png', 'placeholder only'],
     ['a script address', () => 'javascript:alert(1)', 'placeholder only'],
     ['a data address', () => 'data:image/png;base64,iVBORw0KGgo=', 'placeholder only'],
   ];
@@ -186,9 +184,7 @@ test.describe('pictures', () => {
       const picture = await barPicture(page);
       if (ends === 'shown') expect(picture.pixels).toEqual(picture.box);
       if (ends === 'placeholder only') {
-        expect(
-          asked.filter((u) => u.includes('image/station/3.png') || u.startsWith('javascript:')),
-        ).toEqual([]);
+        expect(asked.filter((u) => /relative\.png|^javascript:|^data:/.test(u))).toEqual([]);
       }
       if (name.includes('50 MB')) {
         // Its download was dropped, not read to the end.
