@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { NavoraDevHooks } from '../src/Helper/devHooks';
-import { expect, test, type DirectoryControl } from './fixtures';
+import { drawn, expect, test, type DirectoryControl } from './fixtures';
 
 type Entry = {
   id: string;
@@ -83,7 +83,7 @@ test('a category of the categories tab opens its stations, named only; a tap pla
 
   await row.click();
   await expect(page.getByTestId('sub-category').getByTestId('mini-player-title')).toHaveText(
-    played.name,
+    drawn(played.name),
   );
   const from = (await audio(page))?.time ?? 0;
   await expect

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import type { NavoraDevHooks } from '../src/Helper/devHooks';
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
@@ -80,15 +80,15 @@ test('a tap on the third favourite plays it with the favourites as the queue; ne
   await playsOn(page, kept[2].radio_url);
   // The tap plays; it does not open the panel.
   await expect(screen(page).getByTestId('panel-collapsed-face')).toBeVisible();
-  await expect(screen(page).getByTestId('mini-player-title')).toHaveText(kept[2].name);
+  await expect(screen(page).getByTestId('mini-player-title')).toHaveText(drawn(kept[2].name));
 
   await screen(page).getByTestId('panel-collapsed-face').click();
-  await expect(screen(page).getByTestId('now-playing-name')).toHaveText(kept[2].name);
+  await expect(screen(page).getByTestId('now-playing-name')).toHaveText(drawn(kept[2].name));
   await page.waitForTimeout(400); // the panel's slide
   await shot(page, 'now-playing');
   await screen(page).getByRole('button', { name: 'بعدی' }).click();
   await playsOn(page, kept[3].radio_url);
-  await expect(screen(page).getByTestId('now-playing-name')).toHaveText(kept[3].name);
+  await expect(screen(page).getByTestId('now-playing-name')).toHaveText(drawn(kept[3].name));
 });
 
 test('leaving with the panel open collapses it and returns to the main page', async ({ page }) => {
