@@ -22,6 +22,8 @@ function sqlite() {
   }
   return engine;
 }
+// Fetched while the splash stands, after the first screens' code has run.
+setTimeout(() => void sqlite().catch(() => undefined), 0);
 // What expo-sqlite's web build gives as its default directory: it keeps no folders.
 const DATABASES_DIRECTORY = '.';
 
