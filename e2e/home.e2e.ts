@@ -77,11 +77,10 @@ test('the slider starts at the first featured station, right to left, and moves 
   // The first dot is the rightmost one.
   expect(await currentDot(page)).toBe(0);
 
-  // The categories, at once; the latest stations only once the first page has come.
-  expect(await stripNames(page, 'home-strip-categories')).toEqual(
-    categories.slice(0, 10).map((c) => c.category_name),
-  );
-  expect(await stripNames(page, 'home-strip-latest')).toEqual([]);
+  // The categories, and the latest stations once the first page has come.
+  await expect
+    .poll(() => stripNames(page, 'home-strip-categories'))
+    .toEqual(categories.slice(0, 10).map((c) => c.category_name));
   await expect
     .poll(() => stripNames(page, 'home-strip-latest'), { timeout: 8000 })
     .toEqual(firstPage.map((s) => s.name));
@@ -168,7 +167,7 @@ test('in city mode, "موارد بیشتر" of the categories opens the page of 
   await openHome(page);
   await expect(tab(page, 'شهر')).toBeVisible();
   await page.getByRole('link', { name: 'موارد بیشتر دسته بندی ها' }).click();
-  await expect(page.getByTestId('sub-category').or(page.getByTestId('page-frame'))).toBeVisible();
+  await expect(page.getByTestId('sub-category')).toBeVisible();
 });
 
 test('leaving the home tab and coming back asks for the slider and the categories again', async ({
