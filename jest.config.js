@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests render whole navigators over real SQLite; on a busy machine the
+  // default 5 s is not always enough for the first one of a file.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

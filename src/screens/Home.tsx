@@ -13,7 +13,7 @@ import {
 import { Constant } from '../Helper/Constant';
 import { db } from '../Helper/Favourite_Helper';
 import { getCategory, getSlider } from '../Helper/homeRequests';
-import { categoryTab, homeTab } from '../Helper/homeState';
+import { homeTab } from '../Helper/homeState';
 import { mainPage, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { PushNotificationService } from '../Helper/PushNotificationService';
@@ -28,6 +28,7 @@ import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { CarouselWithIndicator } from './CarouselWithIndicator';
 import { map } from './homeMap';
+import { useOpenSubCategory } from './useOpenSubCategory';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -66,6 +67,7 @@ const stationEntry = (station: Model, i: number): StripEntry => ({
  */
 export function Home() {
   const navigation = useNavigation<Navigation>();
+  const openSubCategory = useOpenSubCategory();
   // Drawn with the main page too, so the latest strip follows the stations
   // loaded and the favourites follow a heart changed anywhere.
   useRedraw(mainPage.redraw);
@@ -105,8 +107,7 @@ export function Home() {
             mainPage.tabController?.animateTo(1);
           } else {
             // The second tab holds the cities then: all categories open on a page of their own.
-            categoryTab.catVisible = true;
-            navigation.push('SubCategory', { catId: '', cityId: '' });
+            openSubCategory({ categoryId: '', cityId: '', catVisible: true });
           }
           return;
         case TITLES.latest:
@@ -116,7 +117,7 @@ export function Home() {
           navigation.push('Favorite');
       }
     },
-    [navigation],
+    [navigation, openSubCategory],
   );
 
   const getLabel = (title: Title) => <SectionTitle title={title} onMore={more} />;
@@ -131,9 +132,7 @@ export function Home() {
           image: c.image,
         }))}
         shape="circle"
-        onPress={(i) =>
-          navigation.push('SubCategory', { catId: shownCats[i].id ?? '', cityId: '' })
-        }
+        onPress={(i) => openSubCategory({ categoryId: shownCats[i].id ?? '', cityId: '' })}
         testID="home-strip-categories"
       />
     );

@@ -291,6 +291,18 @@ describe('the strips', () => {
       params: { catId: '3', cityId: '' },
     });
   });
+
+  test('a quick second tap opens no second page', async () => {
+    await showHome();
+    await answer('get_categories', categories(4));
+    const items = within(screen.getByTestId('home-strip-categories')).getAllByTestId('strip-item');
+    await fireEvent.press(items[2]);
+    await fireEvent.press(items[1]);
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual([
+      'MyHomePage',
+      'SubCategory',
+    ]);
+  });
 });
 
 describe('"موارد بیشتر"', () => {
