@@ -298,7 +298,7 @@ describe('the strips', () => {
     const items = within(screen.getByTestId('home-strip-categories')).getAllByTestId('strip-item');
     await fireEvent.press(items[2]);
     await fireEvent.press(items[1]);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
       'MyHomePage',
       'SubCategory',
     ]);
