@@ -148,7 +148,7 @@ export const SlidingPanel = memo(function SlidingPanel({
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={onLayout} testID="sliding-panel">
       {/* A screen reader reads only the face that is shown: the content behind an
           open panel, and the face of the panel that is put away, are hidden from it. */}
       <Animated.View style={[styles.fill, bodyStyle]} {...unread(open)}>
@@ -170,6 +170,9 @@ export const SlidingPanel = memo(function SlidingPanel({
       <GestureDetector gesture={pan}>
         <Animated.View
           style={[styles.sheet, sheetStyle, measured ? null : styles.unseen]}
+          // Until it is measured the sheet lies unseen over the whole screen: it must
+          // not take a tap meant for the page being shown (the player would open).
+          pointerEvents={measured ? 'auto' : 'none'}
           testID="player-panel"
         >
           <Animated.View

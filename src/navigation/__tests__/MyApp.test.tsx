@@ -36,6 +36,15 @@ import { postForm } from '../../Helper/directoryService';
 // eslint-disable-next-line import/first
 import { shareSheet } from '../../platform/share';
 
+/** Jest lays nothing out: give the player panels the size a screen would, so they take taps. */
+async function layOutPanels() {
+  for (const panel of screen.getAllByTestId('sliding-panel')) {
+    await fireEvent(panel, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+    });
+  }
+}
+
 const post = postForm as jest.MockedFunction<typeof postForm>;
 const share = shareSheet.share as jest.MockedFunction<typeof shareSheet.share>;
 
@@ -210,7 +219,10 @@ describe('the back button', () => {
   ])('%s', async (_, open, gaps, outcomes) => {
     const hints = jest.spyOn(SnackBar, 'showSnackBar');
     await startApp();
-    if (open === 'panel') await fireEvent.press(screen.getByTestId('panel-collapsed-face'));
+    if (open === 'panel') {
+      await layOutPanels();
+      await fireEvent.press(screen.getByTestId('panel-collapsed-face'));
+    }
     if (open === 'drawer') await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
     await wait(500);
 

@@ -35,6 +35,15 @@ jest.mock('../../Helper/directoryService', () => ({
 // eslint-disable-next-line import/first
 import { postForm } from '../../Helper/directoryService';
 
+/** Jest lays nothing out: give the player panels the size a screen would, so they take taps. */
+async function layOutPanels() {
+  for (const panel of screen.getAllByTestId('sliding-panel')) {
+    await fireEvent(panel, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+    });
+  }
+}
+
 const post = postForm as jest.MockedFunction<typeof postForm>;
 favouritesOnDisk();
 freshPlayer();
@@ -295,6 +304,14 @@ test('a row plays from the screen’s own list, with no choice index; search goe
 });
 
 // [city mode, opened with] → after a back press with the player panel open: screen closed, panel closed
+test('before the screen is laid out its unseen panel takes no tap meant for the page', async () => {
+  Constant.cityMode = false;
+  await open('5', '');
+  const panel = subCategoryPage.panelController!;
+  await fireEvent.press(screen.getByTestId('panel-collapsed-face'));
+  expect(panel.isPanelClosed).toBe(true);
+});
+
 test.each<[string, boolean, string, string, boolean]>([
   ['outside city mode, a category', false, '5', '', true],
   ['in city mode, a city', true, '', '2', true],
@@ -303,6 +320,7 @@ test.each<[string, boolean, string, string, boolean]>([
   Constant.cityMode = cityMode;
   await open(catId, cityId);
   const panel = subCategoryPage.panelController!;
+  await layOutPanels();
   await fireEvent.press(screen.getByTestId('panel-collapsed-face'));
   expect(panel.isPanelClosed).toBe(false);
   await back();
