@@ -29,16 +29,31 @@ beforeAll(async () => {
 afterAll(() => directory.close());
 beforeEach(() => control('reset', {}));
 
-test.each<[string, Record<string, unknown>, RegExp]>([
-  ['a reply that comes too late', { delayMs: 5000 }, /no complete reply within 400 ms/],
-  ['a reply that never ends', { body: 'never-ending' }, /no complete reply within 400 ms/],
-  ['a reply of 11 MB with no announced length', { body: 'huge' }, /over 10485760 bytes/],
-])('%s fails the exchange in time', async (_name, fault, reason) => {
+test.each<[string, Record<string, unknown>]>([
+  ['a reply that comes too late', { delayMs: 5000 }],
+  ['a reply that never ends', { body: 'never-ending' }],
+])('%s fails the exchange in time', async (_name, fault) => {
   await control('fault', { op: 'get_categories', ...fault });
   const started = Date.now();
-  await expect(postForm(Constant.cat_api)).rejects.toThrow(reason);
+  await expect(postForm(Constant.cat_api)).rejects.toThrow(/no complete reply within 400 ms/);
   expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 1500);
 });
+
+// The size cap is proved on its own: with a timeout that cannot win, however
+// slowly a busy machine moves the 11 MB, only the cap can end the exchange.
+test('a reply of 11 MB with no announced length is refused by its size', async () => {
+  Constant.useSettings(
+    testSettings({ baseUrl: directory.apiBase, testBuild: true, exchangeTimeoutMs: 120_000 }),
+  );
+  try {
+    await control('fault', { op: 'get_categories', body: 'huge' });
+    await expect(postForm(Constant.cat_api)).rejects.toThrow(/over 10485760 bytes/);
+  } finally {
+    Constant.useSettings(
+      testSettings({ baseUrl: directory.apiBase, testBuild: true, exchangeTimeoutMs: TIMEOUT_MS }),
+    );
+  }
+}, 60_000);
 
 test('a failed exchange goes to the debug log and leaves its work undone', async () => {
   await control('fault', { op: 'get_slider', body: 'never-ending' });
