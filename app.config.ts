@@ -125,14 +125,81 @@ function readExchangeTimeout(value: string, testBuild: boolean): number {
   return ms;
 }
 
-const settings = navoraSettings();
+/** Google's public sample ids (app ids and test units alike) are under this publisher. */
+const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+const DEVELOPMENT_ACCESS_KEY = '4926';
+const PLACEHOLDER_IOS_LINK = 'https://apps.apple.com/app/navora/id0000000000';
 
-// Google's public sample app ids: good enough for development builds.
-const admobAndroidAppId = env(
-  'NAVORA_ADMOB_APP_ID_ANDROID',
-  'ca-app-pub-3940256099942544~3347511713',
-);
-const admobIosAppId = env('NAVORA_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~1458002511');
+/** The AdMob app ids the native projects carry: Google's public samples by default. */
+export function admobAppIds(source: Record<string, string | undefined> = process.env) {
+  const env = envOf(source);
+  return {
+    android: env('NAVORA_ADMOB_APP_ID_ANDROID', `${GOOGLE_SAMPLE_PUBLISHER}~3347511713`),
+    ios: env('NAVORA_ADMOB_APP_ID_IOS', `${GOOGLE_SAMPLE_PUBLISHER}~1458002511`),
+  };
+}
+
+/**
+ * What a production phone build must not carry: the development stand-ins that are
+ * fine for development (one message each; the fake Firebase files are checked by
+ * the config plugin, which reads them).
+ */
+export function releaseRefusals(
+  source: Record<string, string | undefined> = process.env,
+): string[] {
+  const settings = navoraSettings(source);
+  if (settings.buildProfile !== 'production') return [];
+  const refusals: string[] = [];
+  const admob = admobAppIds(source);
+  for (const [setting, id] of [
+    ['NAVORA_ADMOB_APP_ID_ANDROID', admob.android],
+    ['NAVORA_ADMOB_APP_ID_IOS', admob.ios],
+    ['NAVORA_BANNER_AD_UNIT_ANDROID', settings.bannerAdUnitIdAndroid],
+    ['NAVORA_BANNER_AD_UNIT_IOS', settings.bannerAdUnitIdIos],
+    ['NAVORA_INTERSTITIAL_AD_UNIT_ANDROID', settings.interstitialAdUnitIdAndroid],
+    ['NAVORA_INTERSTITIAL_AD_UNIT_IOS', settings.interstitialAdUnitIdIos],
+  ]) {
+    if (id.startsWith(GOOGLE_SAMPLE_PUBLISHER)) {
+      refusals.push(
+        `${id} is one of Google's sample AdMob ids: set ${setting} to the app's own for a production build`,
+      );
+    }
+  }
+  if (!source.NAVORA_ACCESS_KEY) {
+    refusals.push(
+      `the access key is the development default ${DEVELOPMENT_ACCESS_KEY}: set NAVORA_ACCESS_KEY to the directory service's key for a production build`,
+    );
+  }
+  if (settings.iosPackage === PLACEHOLDER_IOS_LINK) {
+    refusals.push(
+      `${PLACEHOLDER_IOS_LINK} is the placeholder App Store link: set NAVORA_IOS_PACKAGE to the app's own for a production build`,
+    );
+  }
+  return refusals;
+}
+
+/**
+ * The native release builds evaluate this file again (expo-constants embeds the app
+ * config at every Gradle and Xcode build, from that build's environment) through
+ * scripts/release-settings.js, which sets NAVORA_NATIVE_RELEASE: a release made with
+ * the development settings, or a production one with stand-ins, stops there.
+ */
+export function checkNativeRelease(source: Record<string, string | undefined> = process.env) {
+  const { buildProfile } = navoraSettings(source);
+  if (buildProfile === 'development') {
+    throw new Error(
+      'This native release build has the development settings (NAVORA_BUILD_PROFILE is unset or development): ' +
+        'it would embed the loopback service address and test advertisements. Build it with its profile, ' +
+        'e.g. `node scripts/with-profile.js production npx expo run:android --variant release` (README, Native builds).',
+    );
+  }
+  const refusals = releaseRefusals(source);
+  if (refusals.length > 0) throw new Error(refusals.join('\n'));
+}
+
+const settings = navoraSettings();
+if (env('NAVORA_NATIVE_RELEASE', '') === '1') checkNativeRelease();
+const admob = admobAppIds();
 
 const version = env('NAVORA_VERSION', '0.1.0');
 /** The store's build number: raised for every upload, whatever the version. */
@@ -177,8 +244,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './config/GoogleService-Info.plist',
     ),
     infoPlist: { CFBundleDevelopmentRegion: 'en' },
+    // Without it APNs gives no token, so Firebase gives none either. Builds signed for
+    // testers or the store talk to the production APNs.
+    entitlements: {
+      'aps-environment': settings.buildProfile === 'development' ? 'development' : 'production',
+    },
   },
   plugins: [
+    // @react-native-firebase 27 takes Firebase through Swift Package Manager only, which
+    // needs dynamic frameworks (static linkage stops `pod install`).
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Applies userInterfaceStyle on Android: the app is drawn light only, whatever the system theme.
+    'expo-system-ui',
     'expo-font',
     'expo-asset',
     'expo-image',
@@ -200,15 +277,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
-    ],
+    ['react-native-google-mobile-ads', { androidAppId: admob.android, iosAppId: admob.ios }],
     [
       './plugins/withNavoraNative.ts',
       {
         directoryUrl: settings.baseUrl,
         development: settings.buildProfile === 'development',
+        buildProfile: settings.buildProfile,
+        releaseRefusals: releaseRefusals(),
       },
     ],
   ],

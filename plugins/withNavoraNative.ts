@@ -1,6 +1,7 @@
 // What the generated native projects need beyond the libraries' own plugins:
-// the notification icon, a cleartext rule as narrow as each platform allows,
-// and the background modes. Run by `expo prebuild` through app.config.ts.
+// the notification icon, the plain-HTTP rules of each platform, the background
+// modes, and the release builds' check of their settings. Run by `expo prebuild`
+// through app.config.ts.
 import {
   copyFileSync,
   existsSync,
@@ -15,8 +16,10 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
   withInfoPlist,
+  withXcodeProject,
 } from 'expo/config-plugins';
 
 export interface NavoraNativeOptions {
@@ -24,6 +27,10 @@ export interface NavoraNativeOptions {
   directoryUrl: string;
   /** Development builds also reach a service on the machine's own network in the clear. */
   development: boolean;
+  /** The profile the project is generated for: its release builds must carry that profile's settings. */
+  buildProfile: string;
+  /** Why these settings must not make a production build (none for other profiles). */
+  releaseRefusals: string[];
 }
 
 const NOTIFICATION_ICONS = 'assets/image/notification';
@@ -73,11 +80,19 @@ function checkFirebaseFile(projectRoot: string, file: string | undefined, settin
   }
 }
 
-const withReleaseChecks: ConfigPlugin<NavoraNativeOptions> = (config, { development }) => {
+function refuse(refusals: string[]): void {
+  if (refusals.length > 0) throw new Error(refusals.join('\n'));
+}
+
+const withReleaseChecks: ConfigPlugin<NavoraNativeOptions> = (
+  config,
+  { development, releaseRefusals },
+) => {
   if (development) return config;
   config = withDangerousMod(config, [
     'android',
     (mod) => {
+      refuse(releaseRefusals);
       checkFirebaseFile(
         mod.modRequest.projectRoot,
         mod.android?.googleServicesFile,
@@ -89,6 +104,7 @@ const withReleaseChecks: ConfigPlugin<NavoraNativeOptions> = (config, { developm
   return withDangerousMod(config, [
     'ios',
     (mod) => {
+      refuse(releaseRefusals);
       checkFirebaseFile(
         mod.modRequest.projectRoot,
         mod.ios?.googleServicesFile,
@@ -133,11 +149,88 @@ const withAndroidParts: ConfigPlugin<NavoraNativeOptions> = (config, options) =>
 };
 
 /**
- * iOS: App Transport Security stays on for everything but media, which may
- * come over plain HTTP (AVFoundation loads only). Development builds may also
- * reach a service on the local network.
+ * iOS, as Android: playlists, station pictures and push pictures come over plain
+ * HTTP from any host as often as the streams do, and JavaScript's fetch goes
+ * through URLSession, so arbitrary loads are allowed; the directory service's
+ * host (when HTTPS, outside development) is listed as an exception domain with
+ * full ATS, so the access key never travels in the clear. No media, web-content
+ * or local-network key: with any of them present, iOS ignores NSAllowsArbitraryLoads.
  */
-const withIosParts: ConfigPlugin<NavoraNativeOptions> = (config, { development }) =>
+export function appTransportSecurity({ directoryUrl, development }: NavoraNativeOptions) {
+  const directory = new URL(directoryUrl);
+  const pinned = !development && directory.protocol === 'https:';
+  return {
+    NSAllowsArbitraryLoads: true,
+    ...(pinned
+      ? {
+          NSExceptionDomains: {
+            [directory.hostname]: {
+              NSIncludesSubdomains: false,
+              NSExceptionAllowsInsecureHTTPLoads: false,
+              NSExceptionMinimumTLSVersion: 'TLSv1.2',
+              NSExceptionRequiresForwardSecrecy: true,
+            },
+          },
+        }
+      : {}),
+  };
+}
+
+const RELEASE_CHECK_PHASE = '[Navora] Release settings';
+
+/**
+ * expo-constants embeds the app config again at every Gradle and Xcode build, from
+ * that build's environment, so settings given to prebuild alone would be lost. A
+ * release build first evaluates the config as it will be embedded and stops unless
+ * it has the settings of the profile this project was generated for.
+ */
+const RELEASE_CHECK_SCRIPT = 'scripts/release-settings.js';
+
+const withReleaseBuildCheck: ConfigPlugin<NavoraNativeOptions> = (config, { buildProfile }) => {
+  const [script, profile] = [RELEASE_CHECK_SCRIPT, buildProfile];
+  config = withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.contents.includes('navoraReleaseSettings')) return mod;
+    mod.modResults.contents += `
+// Navora: generated for the "${profile}" profile. Release builds check that the app
+// config expo-constants embeds has that profile's settings (README, Native builds).
+def navoraReleaseSettings = tasks.register("navoraReleaseSettings", Exec) {
+    workingDir rootDir.parentFile
+    commandLine "node", "${script}", "${profile}"
+}
+tasks.matching { it.name ==~ /^pre\w*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }
+`;
+    return mod;
+  });
+  return withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const phases: Record<string, { name?: string } | string> =
+      project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+    const present = Object.values(phases).some(
+      (phase) => typeof phase === 'object' && phase.name === `"${RELEASE_CHECK_PHASE}"`,
+    );
+    if (!present) {
+      const shellScript = [
+        'if [ "$CONFIGURATION" != "Release" ]; then exit 0; fi',
+        'if [ -f "$SRCROOT/.xcode.env" ]; then . "$SRCROOT/.xcode.env"; fi',
+        'if [ -f "$SRCROOT/.xcode.env.local" ]; then . "$SRCROOT/.xcode.env.local"; fi',
+        `cd "$SRCROOT/.." && "\${NODE_BINARY:-node}" ${script} ${profile}`,
+      ].join('\n');
+      project.addBuildPhase(
+        [],
+        'PBXShellScriptBuildPhase',
+        RELEASE_CHECK_PHASE,
+        project.getFirstTarget().uuid,
+        {
+          shellPath: '/bin/sh',
+          shellScript,
+        },
+      );
+    }
+    return mod;
+  });
+};
+
+const withIosParts: ConfigPlugin<NavoraNativeOptions> = (config, options) =>
   withInfoPlist(config, (mod) => {
     const modes = new Set<string>(
       Array.isArray(mod.modResults.UIBackgroundModes) ? mod.modResults.UIBackgroundModes : [],
@@ -145,15 +238,14 @@ const withIosParts: ConfigPlugin<NavoraNativeOptions> = (config, { development }
     modes.add('audio');
     modes.add('remote-notification');
     mod.modResults.UIBackgroundModes = [...modes];
-    mod.modResults.NSAppTransportSecurity = {
-      NSAllowsArbitraryLoads: false,
-      NSAllowsArbitraryLoadsForMedia: true,
-      ...(development ? { NSAllowsLocalNetworking: true } : {}),
-    };
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity(options);
     delete mod.modResults.NSMicrophoneUsageDescription;
     return mod;
   });
 
 const withNavoraNative: ConfigPlugin<NavoraNativeOptions> = (config, options) =>
-  withIosParts(withAndroidParts(withReleaseChecks(config, options), options), options);
+  withReleaseBuildCheck(
+    withIosParts(withAndroidParts(withReleaseChecks(config, options), options), options),
+    options,
+  );
 export default withNavoraNative;
