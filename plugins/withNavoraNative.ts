@@ -197,7 +197,7 @@ def navoraReleaseSettings = tasks.register("navoraReleaseSettings", Exec) {
     workingDir rootDir.parentFile
     commandLine "node", "${script}", "${profile}"
 }
-tasks.matching { it.name ==~ /^pre\w*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }
+tasks.matching { it.name ==~ /^pre.*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }
 `;
     return mod;
   });
@@ -214,7 +214,8 @@ tasks.matching { it.name ==~ /^pre\w*ReleaseBuild$/ }.configureEach { dependsOn 
         'if [ -f "$SRCROOT/.xcode.env" ]; then . "$SRCROOT/.xcode.env"; fi',
         'if [ -f "$SRCROOT/.xcode.env.local" ]; then . "$SRCROOT/.xcode.env.local"; fi',
         `cd "$SRCROOT/.." && "\${NODE_BINARY:-node}" ${script} ${profile}`,
-      ].join('\n');
+        // written as the pbxproj escapes it, as Expo's own script phases are
+      ].join('\\n');
       project.addBuildPhase(
         [],
         'PBXShellScriptBuildPhase',

@@ -73,6 +73,10 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const SECURITY = 'android/app/src/main/res/xml/network_security_config.xml';
 const STRINGS = 'android/app/src/main/res/values/strings.xml';
 const INFO = 'ios/Navora/Info.plist';
+const ENTITLEMENTS = 'ios/Navora/Navora.entitlements';
+const PODFILE_PROPERTIES = 'ios/Podfile.properties.json';
+const APP_GRADLE = 'android/app/build.gradle';
+const PBXPROJ = 'ios/Navora.xcodeproj/project.pbxproj';
 
 const permissions = (manifest: string) =>
   [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)>/g)]
@@ -82,6 +86,60 @@ const permissions = (manifest: string) =>
 /** The value after `<key>name</key>` in a plist, as its raw XML. */
 const plistValue = (plist: string, key: string) =>
   plist.match(new RegExp(`<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`))?.[1];
+
+/**
+ * What every profile's iOS project must carry: dynamic frameworks (Firebase comes
+ * through Swift Package Manager, which stops `pod install` under static linkage),
+ * the push entitlement of the APNs environment its signing talks to, and ATS that
+ * lets playlists and pictures through in the clear; and, on both platforms, the
+ * release builds' check of the settings they embed, for the profile generated.
+ */
+function expectNativeProfile(
+  dir: string,
+  profile: string,
+  aps: 'development' | 'production',
+  directoryHost: string | null,
+) {
+  const podfile = JSON.parse(read(dir, PODFILE_PROPERTIES)) as Record<string, string>;
+  expect(podfile['ios.useFrameworks']).toBe('dynamic');
+  expect(read(dir, 'ios/Podfile')).toContain(
+    "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym",
+  );
+  expect(plistValue(read(dir, ENTITLEMENTS), 'aps-environment')).toBe(`<string>${aps}</string>`);
+
+  const ats = plistValue(read(dir, INFO), 'NSAppTransportSecurity') ?? '';
+  expect(plistValue(ats, 'NSAllowsArbitraryLoads')).toBe('<true/>');
+  // any of these makes iOS ignore NSAllowsArbitraryLoads
+  for (const key of [
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsLocalNetworking',
+  ]) {
+    expect(ats).not.toContain(key);
+  }
+  const exceptions = plistValue(ats, 'NSExceptionDomains');
+  if (directoryHost === null) {
+    expect(exceptions).toBeUndefined();
+  } else {
+    const host = plistValue(exceptions ?? '', directoryHost.replace(/\./g, '\\.')) ?? '';
+    expect(plistValue(host, 'NSExceptionAllowsInsecureHTTPLoads')).toBe('<false/>');
+    expect(plistValue(host, 'NSIncludesSubdomains')).toBe('<false/>');
+    expect(plistValue(host, 'NSExceptionMinimumTLSVersion')).toBe('<string>TLSv1.2</string>');
+    expect(plistValue(host, 'NSExceptionRequiresForwardSecrecy')).toBe('<true/>');
+  }
+
+  expect(read(dir, STRINGS)).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
+  const gradle = read(dir, APP_GRADLE);
+  expect(gradle).toContain(`commandLine "node", "scripts/release-settings.js", "${profile}"`);
+  expect(gradle).toContain(
+    'tasks.matching { it.name ==~ /^pre.*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }',
+  );
+  const phase = read(dir, PBXPROJ).match(
+    /\/\* \[Navora\] Release settings \*\/ = \{[\s\S]*?shellScript = "(.*)";/,
+  )?.[1];
+  expect(phase).toContain('if [ \\"$CONFIGURATION\\" != \\"Release\\" ]; then exit 0; fi');
+  expect(phase).toContain(`scripts/release-settings.js ${profile}`);
+}
 
 describe('a development prebuild', () => {
   let dir: string;
@@ -143,17 +201,18 @@ describe('a development prebuild', () => {
     );
   });
 
-  test('iOS: background audio and remote notifications, media in the clear only, no microphone text', () => {
+  test('iOS: background audio and remote notifications, no microphone text', () => {
     const plist = read(dir, INFO);
     const modes = plistValue(plist, 'UIBackgroundModes') ?? '';
     expect(modes).toContain('<string>audio</string>');
     expect(modes).toContain('<string>remote-notification</string>');
     expect(plist).not.toContain('NSMicrophoneUsageDescription');
-    const ats = plistValue(plist, 'NSAppTransportSecurity') ?? '';
-    expect(plistValue(ats, 'NSAllowsArbitraryLoads')).toBe('<false/>');
-    expect(plistValue(ats, 'NSAllowsArbitraryLoadsForMedia')).toBe('<true/>');
-    expect(ats).not.toContain('NSAllowsArbitraryLoadsInWebContent');
     expect(plistValue(plist, 'GADApplicationIdentifier')).toContain('ca-app-pub-');
+  });
+
+  test('frameworks, push entitlement, plain HTTP, light theme and the release check of a development project', () => {
+    // the loopback service of development is plain HTTP: no exception domain
+    expectNativeProfile(dir, 'development', 'development', null);
   });
 });
 
@@ -181,7 +240,15 @@ describe('a production prebuild', () => {
   const release = {
     NAVORA_BUILD_PROFILE: 'production',
     NAVORA_BASE_URL: 'https://directory.navora.test/Api/',
+    NAVORA_ACCESS_KEY: 'owner-key',
+    NAVORA_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
+    NAVORA_ADMOB_APP_ID_IOS: 'ca-app-pub-1111111111111111~3333333333',
+    NAVORA_IOS_PACKAGE: 'https://apps.apple.com/app/navora/id1234567890',
   };
+  const ownerFiles = () => ({
+    NAVORA_GOOGLE_SERVICES_JSON: join(owner, 'google-services.json'),
+    NAVORA_GOOGLE_SERVICE_INFO_PLIST: join(owner, 'GoogleService-Info.plist'),
+  });
 
   test('is refused while the fake development Firebase files are in place', () => {
     const run = prebuild(dir, release);
@@ -189,12 +256,40 @@ describe('a production prebuild', () => {
     expect(run.stdout + run.stderr).toContain('fake development Firebase file');
   });
 
+  test.each<[string, Record<string, string>, string]>([
+    [
+      "Google's sample AdMob app id",
+      { NAVORA_ADMOB_APP_ID_ANDROID: '' },
+      "ca-app-pub-3940256099942544~3347511713 is one of Google's sample AdMob ids: set NAVORA_ADMOB_APP_ID_ANDROID",
+    ],
+    [
+      "Google's sample AdMob app id (iOS)",
+      { NAVORA_ADMOB_APP_ID_IOS: 'ca-app-pub-3940256099942544~1458002511' },
+      "ca-app-pub-3940256099942544~1458002511 is one of Google's sample AdMob ids: set NAVORA_ADMOB_APP_ID_IOS",
+    ],
+    [
+      'a test advertisement unit',
+      { NAVORA_BANNER_AD_UNIT_ANDROID: 'ca-app-pub-3940256099942544/6300978111' },
+      'set NAVORA_BANNER_AD_UNIT_ANDROID',
+    ],
+    [
+      'the development access key as default',
+      { NAVORA_ACCESS_KEY: '' },
+      'the access key is the development default 4926: set NAVORA_ACCESS_KEY',
+    ],
+    [
+      'the placeholder App Store link',
+      { NAVORA_IOS_PACKAGE: '' },
+      'https://apps.apple.com/app/navora/id0000000000 is the placeholder App Store link: set NAVORA_IOS_PACKAGE',
+    ],
+  ])('is refused with %s', (_name, change, message) => {
+    const run = prebuild(dir, { ...release, ...ownerFiles(), ...change });
+    expect(run.status).not.toBe(0);
+    expect(run.stdout + run.stderr).toContain(message);
+  });
+
   test('with the owner files: no development address or fake key anywhere, the service pinned to HTTPS', () => {
-    const run = prebuild(dir, {
-      ...release,
-      NAVORA_GOOGLE_SERVICES_JSON: join(owner, 'google-services.json'),
-      NAVORA_GOOGLE_SERVICE_INFO_PLIST: join(owner, 'GoogleService-Info.plist'),
-    });
+    const run = prebuild(dir, { ...release, ...ownerFiles() });
     if (run.status !== 0) throw new Error(run.stdout + run.stderr);
     for (const file of [...textFiles(join(dir, 'android')), ...textFiles(join(dir, 'ios'))]) {
       const text = readFileSync(file, 'utf8');
@@ -207,6 +302,7 @@ describe('a production prebuild', () => {
     expect(security).toMatch(
       /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">directory\.navora\.test<\/domain>/,
     );
+    expectNativeProfile(dir, 'production', 'production', 'directory.navora.test');
   });
 
   test('a preview build against a plain-HTTP service can still reach it', () => {
@@ -218,15 +314,20 @@ describe('a production prebuild', () => {
     });
     if (run.status !== 0) throw new Error(run.stdout + run.stderr);
     expect(read(dir, SECURITY)).not.toContain('domain-config');
+    expectNativeProfile(dir, 'preview', 'production', null);
   });
 });
 
-test('each cloud build profile builds the app profile of the same name', () => {
+test('each cloud build profile builds the app profile of the same name; store builds number themselves', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
-    build: Record<string, { env?: Record<string, string> }>;
+    cli: { appVersionSource?: string };
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean }>;
   };
   expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
   for (const [name, profile] of Object.entries(eas.build)) {
     expect(profile.env?.NAVORA_BUILD_PROFILE).toBe(name);
   }
+  // the store's version codes and build numbers are kept by EAS and raised for every upload
+  expect(eas.cli.appVersionSource).toBe('remote');
+  expect(eas.build.production.autoIncrement).toBe(true);
 });
