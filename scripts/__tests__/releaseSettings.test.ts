@@ -9,10 +9,10 @@ const ROOT = join(__dirname, '..', '..');
 jest.setTimeout(60_000);
 
 /** The environment of a build with none of the app's settings but those given. */
-function buildEnv(settings: Record<string, string>): Record<string, string | undefined> {
-  const env: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (!/^(NAVORA_|EAS_BUILD_PROFILE$)/.test(name)) env[name] = value;
+function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(NAVORA_|EAS_BUILD_PROFILE$)/.test(name)) delete env[name];
   }
   return { ...env, ...settings };
 }
