@@ -186,10 +186,53 @@ const RELEASE_CHECK_PHASE = '[Navora] Release settings';
  */
 const RELEASE_CHECK_SCRIPT = 'scripts/release-settings.js';
 
+const UPLOAD_KEY = [
+  ['storeFile', 'NAVORA_UPLOAD_STORE_FILE'],
+  ['storePassword', 'NAVORA_UPLOAD_STORE_PASSWORD'],
+  ['keyAlias', 'NAVORA_UPLOAD_KEY_ALIAS'],
+  ['keyPassword', 'NAVORA_UPLOAD_KEY_PASSWORD'],
+] as const;
+
+/**
+ * The template signs release builds with the debug key. A release is signed with
+ * the owner's upload key instead: EAS Build fills the `release` signing config with
+ * the key it keeps; a local build takes the owner's keystore from the settings
+ * (Gradle properties or the environment), and without one it stops.
+ */
+export function withReleaseSigning(gradle: string): string {
+  const debugSigning =
+    /(\n\s*release \{\n(?:\s*\/\/.*\n)*)(\s*)signingConfig signingConfigs\.debug\n/;
+  const signingConfigs = /(\n(\s*)signingConfigs \{\n)/;
+  if (!debugSigning.test(gradle) || !signingConfigs.test(gradle)) {
+    throw new Error(
+      'android/app/build.gradle: the release signing config was not found where expected',
+    );
+  }
+  const setting = (name: string) => `(findProperty('${name}') ?: System.getenv('${name}'))`;
+  return gradle
+    .replace(
+      debugSigning,
+      (_all, head: string, indent: string) =>
+        `${head}${indent}// the owner's upload key, never the debug key (README, Release signing)\n${indent}signingConfig signingConfigs.release\n`,
+    )
+    .replace(
+      signingConfigs,
+      (_all, head: string, indent: string) =>
+        `${head}${indent}    release {\n` +
+        `${indent}        if (${setting(UPLOAD_KEY[0][1])}) {\n` +
+        UPLOAD_KEY.map(
+          ([property, name], i) =>
+            `${indent}            ${property} ${i === 0 ? `file(${setting(name)})` : setting(name)}\n`,
+        ).join('') +
+        `${indent}        }\n${indent}    }\n`,
+    );
+}
+
 const withReleaseBuildCheck: ConfigPlugin<NavoraNativeOptions> = (config, { buildProfile }) => {
   const [script, profile] = [RELEASE_CHECK_SCRIPT, buildProfile];
   config = withAppBuildGradle(config, (mod) => {
     if (mod.modResults.contents.includes('navoraReleaseSettings')) return mod;
+    mod.modResults.contents = withReleaseSigning(mod.modResults.contents);
     mod.modResults.contents += `
 // Navora: generated for the "${profile}" profile. Release builds check that the app
 // config expo-constants embeds has that profile's settings (README, Native builds).
@@ -197,7 +240,14 @@ def navoraReleaseSettings = tasks.register("navoraReleaseSettings", Exec) {
     workingDir rootDir.parentFile
     commandLine "node", "${script}", "${profile}"
 }
-tasks.matching { it.name ==~ /^pre.*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }
+tasks.matching { it.name ==~ /^pre.*ReleaseBuild$/ }.configureEach {
+    dependsOn navoraReleaseSettings
+    doFirst {
+        if (android.signingConfigs.release.storeFile == null) {
+            throw new GradleException("A release is signed with the owner's upload key, never the debug key: set ${UPLOAD_KEY.map(([, name]) => name).join(', ')} (Gradle properties or environment), or build with EAS (README, Release signing).")
+        }
+    }
+}
 `;
     return mod;
   });

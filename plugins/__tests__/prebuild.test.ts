@@ -131,9 +131,17 @@ function expectNativeProfile(
   expect(read(dir, STRINGS)).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
   const gradle = read(dir, APP_GRADLE);
   expect(gradle).toContain(`commandLine "node", "scripts/release-settings.js", "${profile}"`);
-  expect(gradle).toContain(
-    'tasks.matching { it.name ==~ /^pre.*ReleaseBuild$/ }.configureEach { dependsOn navoraReleaseSettings }',
+  expect(gradle).toMatch(
+    /tasks\.matching \{ it\.name ==~ \/\^pre\.\*ReleaseBuild\$\/ \}\.configureEach \{\s*dependsOn navoraReleaseSettings\n/,
   );
+  // release builds are signed with the owner's upload key (or EAS's), never the debug key
+  const release = gradle.match(/buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1];
+  expect(release).toContain('signingConfig signingConfigs.release');
+  expect(release).not.toContain('signingConfigs.debug');
+  expect(gradle).toContain(
+    "storeFile file((findProperty('NAVORA_UPLOAD_STORE_FILE') ?: System.getenv('NAVORA_UPLOAD_STORE_FILE')))",
+  );
+  expect(gradle).toContain('if (android.signingConfigs.release.storeFile == null)');
   const phase = read(dir, PBXPROJ).match(
     /\/\* \[Navora\] Release settings \*\/ = \{[\s\S]*?shellScript = "(.*)";/,
   )?.[1];
