@@ -329,7 +329,10 @@ describe('a production prebuild', () => {
 test('each cloud build profile builds the app profile of the same name; store builds number themselves', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource?: string };
-    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean }>;
+    build: Record<
+      string,
+      { env?: Record<string, string>; autoIncrement?: boolean; android?: object; ios?: object }
+    >;
   };
   expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
   for (const [name, profile] of Object.entries(eas.build)) {
@@ -338,4 +341,9 @@ test('each cloud build profile builds the app profile of the same name; store bu
   // the store's version codes and build numbers are kept by EAS and raised for every upload
   expect(eas.cli.appVersionSource).toBe('remote');
   expect(eas.build.production.autoIncrement).toBe(true);
+  // a release with the development settings is refused, so the development profile builds debug
+  expect(eas.build.development).toMatchObject({
+    android: { gradleCommand: ':app:assembleDebug' },
+    ios: { buildConfiguration: 'Debug' },
+  });
 });
