@@ -156,7 +156,9 @@ test.each([
     await player.open(three, { start: 0, autoStart: true, showNotification: true });
     report({ playing: true });
     await player[op]();
-    expect(lib().replace.mock.calls.map(([source]) => source.uri)).toEqual(uris);
+    expect(lib().replace.mock.calls.map(([source]) => (source as { uri: string }).uri)).toEqual(
+      uris,
+    );
     expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(shown));
   },
 );

@@ -16,7 +16,12 @@ export class NativeError extends Error {
 }
 
 /** An Expo module function refused its call: `causes` from the outermost down. */
-export function rejectedCall(owner: string, fn: string, code: string, ...causes: string[]): NativeError {
+export function rejectedCall(
+  owner: string,
+  fn: string,
+  code: string,
+  ...causes: string[]
+): NativeError {
   const lines = [`Call to function '${owner}.${fn}' has been rejected.`, ...causes];
   return new NativeError(lines.join('\n→ Caused by: '), code);
 }
