@@ -10,7 +10,7 @@ import type { AdEventType as LibraryAdEventType } from 'react-native-google-mobi
 
 // The package exports only its index, which reaches for the native modules: its own
 // files are read by their place beside package.json.
-const own = <T>(file: string): T =>
+const own = <T extends object>(file: string): T =>
   jest.requireActual<T>(
     require
       .resolve('react-native-google-mobile-ads/package.json')
