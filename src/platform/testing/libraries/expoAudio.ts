@@ -45,7 +45,7 @@ function checkArtwork(fn: string, index: number, value: unknown): void {
       'AudioPlayer',
       fn,
       'ERR_UNEXPECTED',
-      `The ${ordinal(index)} argument cannot be cast to type Metadata`,
+      `The ${ordinal(index)} argument cannot be cast to type class expo.modules.audio.Metadata${fn === 'setActiveForLockScreen' ? '?' : ''}`,
       `java.net.MalformedURLException: ${cause}`,
     );
   }
@@ -102,9 +102,16 @@ export class FakeAudioPlayer {
   replace = jest.fn((source: unknown) => {
     this.alive('replace');
     const resolved = typeof source === 'string' ? { uri: source } : (source ?? null);
-    if (resolved === null) throw nullArgument('AudioPlayer', 'replace', 1, 'AudioSource');
+    if (resolved === null)
+      throw nullArgument('AudioPlayer', 'replace', 1, 'class expo.modules.audio.AudioSource');
     if (typeof resolved !== 'object') {
-      throw castArgument('AudioPlayer', 'replace', 1, 'AudioSource', resolved);
+      throw castArgument(
+        'AudioPlayer',
+        'replace',
+        1,
+        'class expo.modules.audio.AudioSource',
+        resolved,
+      );
     }
     checkText('replace', 1, 'uri', (resolved as { uri?: unknown }).uri);
     this.source = resolved as { uri?: string };
@@ -125,7 +132,7 @@ export class FakeAudioPlayer {
   // options: AudioLockScreenOptions? } (AudioModule.kt:510, AudioPlayer.kt:100-124).
   setActiveForLockScreen = jest.fn((active: unknown, metadata?: unknown, options?: unknown) => {
     this.alive('setActiveForLockScreen');
-    if (active == null) throw nullArgument('AudioPlayer', 'setActiveForLockScreen', 1, 'Boolean');
+    if (active == null) throw nullArgument('AudioPlayer', 'setActiveForLockScreen', 1, 'boolean');
     if (typeof active !== 'boolean') {
       throw castArgument('AudioPlayer', 'setActiveForLockScreen', 1, 'Boolean', active);
     }
@@ -164,7 +171,12 @@ export class FakeAudioPlayer {
   updateLockScreenMetadata = jest.fn((metadata: unknown) => {
     this.alive('updateLockScreenMetadata');
     if (metadata == null) {
-      throw nullArgument('AudioPlayer', 'updateLockScreenMetadata', 1, 'Metadata');
+      throw nullArgument(
+        'AudioPlayer',
+        'updateLockScreenMetadata',
+        1,
+        'class expo.modules.audio.Metadata',
+      );
     }
     checkMetadata('updateLockScreenMetadata', 1, metadata);
     if (this.lockScreen) this.lockScreen.metadata = metadata as LockScreen['metadata'];
