@@ -4,6 +4,7 @@
 // their listeners for the test to fire.
 import type { InterstitialCallbacks } from '../ads.native';
 import { ads } from '../ads.native';
+import { InterstitialAd } from '../testing/libraries/googleMobileAds';
 
 jest.mock('react-native-google-mobile-ads', () =>
   jest.requireActual('../testing/libraries/googleMobileAds'),
@@ -19,10 +20,10 @@ interface MockAd {
 }
 const library = jest.requireMock('react-native-google-mobile-ads') as {
   service: { initialize: jest.Mock };
-  InterstitialAd: { createForAdRequest: jest.Mock; created: MockAd[] };
+  InterstitialAd: { createForAdRequest: jest.Mock };
 };
 const { service } = library;
-const created = () => library.InterstitialAd.created;
+const created = () => InterstitialAd.created as unknown as MockAd[];
 
 beforeEach(() => {
   service.initialize.mockReset();
