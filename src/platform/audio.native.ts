@@ -94,9 +94,12 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
   let reported: 'idle' | 'buffering' | 'playing' | 'paused' = 'idle';
   let lastError: string | null = null;
 
+  /** The item the lock screen shows now. */
+  let shownItem: AudioItem | null = null;
   const showLockScreen = () => {
-    if (!nowPlaying || !asked) return;
+    if (!nowPlaying || !asked || (onLockScreen && shownItem === nowPlaying)) return;
     const metadata = lockScreenMetadata(nowPlaying);
+    shownItem = nowPlaying;
     if (onLockScreen) {
       player.updateLockScreenMetadata(metadata);
       return;

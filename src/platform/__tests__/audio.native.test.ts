@@ -450,6 +450,10 @@ describe('the media notification', () => {
     await player.playOrPause();
     expect(lib().serviceStarted).toBe(true);
     expect(lib().lockScreen?.metadata).toEqual(metadata(2));
+    // A pause and a resume leave it as it is.
+    await player.playOrPause();
+    await player.playOrPause();
+    expect(lib().updateLockScreenMetadata).not.toHaveBeenCalled();
     // From then on it follows the queue, playing or not.
     await player.playOrPause();
     await player.next();
