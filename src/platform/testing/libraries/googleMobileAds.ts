@@ -17,9 +17,10 @@ const own = <T extends object>(file: string): T =>
       .replace(/package\.json$/, `lib/commonjs/${file}.js`),
   );
 export const { AdEventType } = own<{ AdEventType: typeof LibraryAdEventType }>('AdEventType');
-const { validateAdRequestOptions } = own<{ validateAdRequestOptions(options: unknown): object }>(
-  'validateAdRequestOptions',
-);
+/** The library's check of request options (banners run it while drawing, BaseAd.tsx:59-70). */
+export const { validateAdRequestOptions } = own<{
+  validateAdRequestOptions(options: unknown): object;
+}>('validateAdRequestOptions');
 const { validateAdShowOptions } = own<{ validateAdShowOptions(options: unknown): object }>(
   'validateAdShowOptions',
 );
