@@ -20,7 +20,12 @@ export function glyphMap(): Record<string, number> {
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sources(path);
+    // Tests and the platform's test stand-ins draw nothing.
+    if (entry.isDirectory()) {
+      return entry.name === '__tests__' || path.endsWith(join('platform', 'testing'))
+        ? []
+        : sources(path);
+    }
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }

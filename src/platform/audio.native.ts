@@ -10,6 +10,16 @@
 // as the web player does, when the notification settings show that button.
 // Play/pause there act on the AudioPlayer directly; we hear of them through its
 // status.
+//
+// expo-audio 56 refuses replace(null) natively, though its type allows it
+// (Android AudioModule.kt `Function("replace") { player, source: AudioSource }`,
+// iOS AudioModule.swift the same), and has no stop: to drop a source we pause
+// and hold it until the next load. What the held source does is not news,
+// except a play from the system controls, which asks for the current station.
+//
+// The lock screen and Android's media notification (a foreground service) come
+// up only once the listener has asked for sound: a queue opened at launch
+// without playing shows nothing.
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
 import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio.types';
@@ -20,6 +30,7 @@ import {
   type RemoteCommand,
 } from './playerCore';
 import { createPlayerRegistry } from './playerRegistry';
+import { isWebAddress } from './webAddress';
 
 export type * from './audio.types';
 
@@ -50,7 +61,8 @@ function lockScreenMetadata(item: AudioItem): AudioMetadata {
     title: item.title,
     artist: item.artist,
     albumTitle: item.album,
-    artworkUrl: item.artwork || undefined,
+    // Android makes a java.net.URL of it and refuses the whole call for "null" or a path.
+    artworkUrl: isWebAddress(item.artwork) ? item.artwork : undefined,
   };
 }
 
@@ -72,11 +84,45 @@ const REMOTE_SETTING = {
 function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
   const player = library().createAudioPlayer(null, { updateInterval: 500 });
   let onLockScreen = false;
+  /** The listener has asked for sound with this player: the lock screen may come up. */
+  let asked = false;
+  /** What the lock screen should show once it may. */
+  let nowPlaying: AudioItem | null = null;
+  /** The source was dropped, but the library can only pause it: we hold it, unwanted. */
+  let held = false;
   /** What we last told the core, so that repeated status updates stay quiet. */
   let reported: 'idle' | 'buffering' | 'playing' | 'paused' = 'idle';
   let lastError: string | null = null;
 
+  /** The item the lock screen shows now. */
+  let shownItem: AudioItem | null = null;
+  const showLockScreen = () => {
+    if (!nowPlaying || !asked || (onLockScreen && shownItem === nowPlaying)) return;
+    const metadata = lockScreenMetadata(nowPlaying);
+    shownItem = nowPlaying;
+    if (onLockScreen) {
+      player.updateLockScreenMetadata(metadata);
+      return;
+    }
+    // Live radio: no duration, no scrub bar, no seek buttons.
+    player.setActiveForLockScreen(true, metadata, {
+      isLiveStream: true,
+      showSeekForward: false,
+      showSeekBackward: false,
+    });
+    onLockScreen = true;
+  };
+
   const onStatus = (status: AudioStatus) => {
+    if (held) {
+      // The system's play resumed the held source: the listener wants the current station.
+      if (status.playing) {
+        held = false;
+        player.pause();
+        sink.command('play');
+      }
+      return;
+    }
     if (status.error && status.error !== lastError) {
       lastError = status.error;
       reported = 'idle';
@@ -139,10 +185,13 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     load(uri) {
       lastError = null;
       reported = 'buffering';
+      held = false;
       player.replace({ uri });
     },
     play() {
       if (reported === 'paused') reported = 'buffering';
+      asked = true;
+      showLockScreen();
       player.play();
     },
     pause() {
@@ -151,29 +200,19 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
     },
     unload() {
       player.pause();
-      player.replace(null);
+      held = true;
       reported = 'idle';
       lastError = null;
     },
     showNowPlaying(item, shown) {
       settings = item ? shown : null;
+      nowPlaying = item;
       if (!item) {
         if (onLockScreen) player.clearLockScreenControls();
         onLockScreen = false;
         return;
       }
-      const metadata = lockScreenMetadata(item);
-      if (onLockScreen) {
-        player.updateLockScreenMetadata(metadata);
-        return;
-      }
-      // Live radio: no duration, no scrub bar, no seek buttons.
-      player.setActiveForLockScreen(true, metadata, {
-        isLiveStream: true,
-        showSeekForward: false,
-        showSeekBackward: false,
-      });
-      onLockScreen = true;
+      showLockScreen();
     },
     release() {
       subscription.remove();
@@ -181,7 +220,10 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
       stopWatchingNetwork();
       if (onLockScreen) player.clearLockScreenControls();
       onLockScreen = false;
+      player.pause();
+      // remove() only drops it from the module's list; release() frees the native player.
       player.remove();
+      player.release();
     },
   };
 }

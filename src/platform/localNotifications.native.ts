@@ -1,6 +1,7 @@
 import notifee, {
   AndroidImportance,
   AndroidStyle,
+  AuthorizationStatus,
   EventType,
   type Notification,
 } from '@notifee/react-native';
@@ -18,6 +19,41 @@ export type * from './localNotifications.types';
 let settings: LocalNotificationSettings | null = null;
 let onSelect: SelectNotification | null = null;
 let listening = false;
+let permissionAsked = false;
+
+/**
+ * Where the user must allow notifications at run time: iOS and macOS, and Android 13
+ * (API 33) and later, where POST_NOTIFICATIONS is a run-time permission; without it every
+ * notification of the app is dropped silently. notifee's requestPermission asks for it
+ * there and only reports the settings below 33.
+ */
+function asksPermission(): boolean {
+  if (Platform.OS === 'ios' || Platform.OS === 'macos') return true;
+  return Platform.OS === 'android' && Number(Platform.Version) >= 33;
+}
+
+/** Asked once per run; a refusal is only logged, and everything else goes on. */
+async function askPermission(darwin: LocalNotificationSettings['darwin']): Promise<void> {
+  if (permissionAsked || !asksPermission()) return;
+  permissionAsked = true;
+  try {
+    const { authorizationStatus } = await notifee.requestPermission({
+      alert: darwin.requestAlertPermission,
+      sound: darwin.requestSoundPermission,
+      badge: darwin.requestBadgePermission,
+    });
+    if (authorizationStatus === AuthorizationStatus.DENIED) {
+      console.log('notification permission refused');
+    }
+  } catch (e) {
+    console.log('notification permission request failed: ' + String(e));
+  }
+}
+
+/** The library refuses a key that is present with no value (its validators test presence). */
+function withoutEmpty<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as T;
+}
 
 // Android's levels as the notification library names them: its highest is HIGH, which
 // Android shows as a heads-up notification like the maximum.
@@ -49,7 +85,7 @@ async function ensureChannel(details: AndroidNotificationDetails): Promise<void>
 
 function androidOf(details: AndroidNotificationDetails): Notification['android'] {
   const { style } = details;
-  return {
+  return withoutEmpty<NonNullable<Notification['android']>>({
     channelId: details.channelId,
     importance: priorityOf(details.priority),
     smallIcon: settings?.android.defaultIcon,
@@ -69,7 +105,7 @@ function androidOf(details: AndroidNotificationDetails): Notification['android']
             ...(style.hideExpandedLargeIcon ? { largeIcon: null } : {}),
           }
         : undefined,
-  };
+  });
 }
 
 export const localNotifications = {
@@ -83,18 +119,12 @@ export const localNotifications = {
         if (type === EventType.PRESS) onSelect?.(null);
       });
     }
-    if (Platform.OS === 'ios' || Platform.OS === 'macos') {
-      await notifee.requestPermission({
-        alert: next.darwin.requestAlertPermission,
-        sound: next.darwin.requestSoundPermission,
-        badge: next.darwin.requestBadgePermission,
-      });
-    }
+    await askPermission(next.darwin);
   },
   async show(id, title, body, details) {
     if (Platform.OS === 'android') await ensureChannel(details.android);
     const darwin = settings?.darwin;
-    await notifee.displayNotification({
+    const notification: Notification = {
       id: String(id),
       title,
       body,
@@ -111,6 +141,7 @@ export const localNotifications = {
               },
             }
           : undefined,
-    });
+    };
+    await notifee.displayNotification(withoutEmpty(notification));
   },
 } satisfies LocalNotificationPlatform as LocalNotificationPlatform;

@@ -1,46 +1,14 @@
-// The phone advertising adapter against a stand-in for the ads library: its
-// service entry point (the default export, `mobileAds()`) and its interstitial
-// class, whose instances keep their listeners for the test to fire.
+// The phone advertising adapter against a stand-in for the ads library that keeps
+// its rules (testing/libraries/googleMobileAds.ts): its service entry point (the
+// default export, `mobileAds()`) and its interstitial class, whose instances keep
+// their listeners for the test to fire.
 import type { InterstitialCallbacks } from '../ads.native';
 import { ads } from '../ads.native';
+import { InterstitialAd } from '../testing/libraries/googleMobileAds';
 
-jest.mock('react-native-google-mobile-ads', () => {
-  const service = { initialize: jest.fn() };
-  const created: unknown[] = [];
-  class InterstitialAd {
-    static createForAdRequest = jest.fn((unitId: string, options: unknown) => {
-      const ad = new InterstitialAd(unitId, options);
-      created.push(ad);
-      return ad;
-    });
-    listeners = new Map<string, CallableFunction>();
-    load = jest.fn();
-    show = jest.fn(() => Promise.resolve());
-    destroy = jest.fn();
-    unitId: string;
-    options: unknown;
-    constructor(unitId: string, options: unknown) {
-      this.unitId = unitId;
-      this.options = options;
-    }
-    addAdEventListener(type: string, listener: CallableFunction) {
-      this.listeners.set(type, listener);
-      return () => this.listeners.delete(type);
-    }
-    fire(type: string, payload?: unknown) {
-      const listener = this.listeners.get(type);
-      if (listener) Reflect.apply(listener, undefined, [payload]);
-    }
-  }
-  return {
-    __esModule: true,
-    default: jest.fn(() => service),
-    service,
-    created,
-    InterstitialAd,
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
-  };
-});
+jest.mock('react-native-google-mobile-ads', () =>
+  jest.requireActual('../testing/libraries/googleMobileAds'),
+);
 
 interface MockAd {
   unitId: string;
@@ -52,14 +20,14 @@ interface MockAd {
 }
 const library = jest.requireMock('react-native-google-mobile-ads') as {
   service: { initialize: jest.Mock };
-  created: MockAd[];
   InterstitialAd: { createForAdRequest: jest.Mock };
 };
 const { service } = library;
+const created = () => InterstitialAd.created as unknown as MockAd[];
 
 beforeEach(() => {
   service.initialize.mockReset();
-  library.created.length = 0;
+  created().length = 0;
   library.InterstitialAd.createForAdRequest.mockClear();
 });
 
@@ -99,7 +67,7 @@ test('a service that cannot start fails the initialisation', async () => {
 test('an interstitial is asked for with the unit id and a default request, then shown once loaded', async () => {
   const { told, shows, callbacks } = recorder();
   ads.loadInterstitial('ca-app-pub-3940256099942544/1033173712', callbacks);
-  const [ad] = library.created;
+  const [ad] = created();
   expect(ad).toMatchObject({ unitId: 'ca-app-pub-3940256099942544/1033173712', options: {} });
   expect(ad.load).toHaveBeenCalledTimes(1);
   expect(told).toEqual([]);
@@ -140,7 +108,7 @@ test('a unit id the library refuses while creating is a load that failed', async
 test('a failed load is told with the error and releases the advertisement', () => {
   const { told, callbacks } = recorder();
   ads.loadInterstitial('unit', callbacks);
-  const [ad] = library.created;
+  const [ad] = created();
   ad.fire('error', new Error('No fill'));
   expect(told).toEqual(['failed: No fill']);
   expect(ad.destroy).toHaveBeenCalledTimes(1);
@@ -149,7 +117,7 @@ test('a failed load is told with the error and releases the advertisement', () =
 test('after release nothing is told and the advertisement is destroyed', () => {
   const { told, callbacks } = recorder();
   const load = ads.loadInterstitial('unit', callbacks);
-  const [ad] = library.created;
+  const [ad] = created();
   load.release();
   expect(ad.destroy).toHaveBeenCalledTimes(1);
   ad.fire('loaded');
@@ -161,7 +129,7 @@ test('a show the library refuses is logged and ends the advertisement', async ()
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const { shows, callbacks } = recorder();
   const load = ads.loadInterstitial('unit', callbacks);
-  const [ad] = library.created;
+  const [ad] = created();
   ad.show.mockImplementationOnce(() => {
     throw new Error('has not loaded');
   });

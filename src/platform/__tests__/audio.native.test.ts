@@ -5,42 +5,9 @@ import type { AudioStatus } from 'expo-audio';
 import { audio, getPlayer } from '../audio.native';
 import { PLAYER_DEFAULTS } from '../playerCore';
 import { testAudioItem } from '../testing/audio';
+import { audioLibrary } from '../testing/libraries/expoAudio';
 
-jest.mock('expo-audio', () => {
-  class FakeAudioPlayer {
-    listener: ((status: unknown) => void) | null = null;
-    /** The patched library's queue buttons (absent from the published one). */
-    remote: ((event: unknown) => void) | null = null;
-    replace = jest.fn();
-    play = jest.fn();
-    pause = jest.fn();
-    remove = jest.fn();
-    setActiveForLockScreen = jest.fn();
-    updateLockScreenMetadata = jest.fn();
-    clearLockScreenControls = jest.fn();
-    addListener(event: string, listener: (status: unknown) => void) {
-      if (event === 'playbackStatusUpdate') {
-        this.listener = listener;
-        return { remove: () => (this.listener = null) };
-      }
-      if (event === 'remoteCommand') {
-        this.remote = listener;
-        return { remove: () => (this.remote = null) };
-      }
-      return { remove: () => undefined };
-    }
-  }
-  const made: FakeAudioPlayer[] = [];
-  return {
-    made,
-    createAudioPlayer: jest.fn(() => {
-      const player = new FakeAudioPlayer();
-      made.push(player);
-      return player;
-    }),
-    setAudioModeAsync: jest.fn(async () => {}),
-  };
-});
+jest.mock('expo-audio', () => jest.requireActual('../testing/libraries/expoAudio'));
 
 // NetInfo's surface: listeners hear each state, the first one at once, as the library does.
 jest.mock('@react-native-community/netinfo', () => {
@@ -67,44 +34,9 @@ const netInfo = jest.requireMock('@react-native-community/netinfo') as {
   setState(state: { isConnected: boolean | null; isInternetReachable: boolean | null }): void;
 };
 
-const expoAudio = jest.requireMock('expo-audio') as {
-  made: {
-    listener: ((status: AudioStatus) => void) | null;
-    remote: ((event: unknown) => void) | null;
-    replace: jest.Mock;
-    play: jest.Mock;
-    pause: jest.Mock;
-    remove: jest.Mock;
-    setActiveForLockScreen: jest.Mock;
-    updateLockScreenMetadata: jest.Mock;
-    clearLockScreenControls: jest.Mock;
-  }[];
-  createAudioPlayer: jest.Mock;
-  setAudioModeAsync: jest.Mock;
-};
-const lib = () => expoAudio.made.at(-1)!;
-
-const status = (over: Partial<AudioStatus>): AudioStatus => ({
-  id: 'p',
-  currentTime: 0,
-  playbackState: 'ready',
-  timeControlStatus: 'paused',
-  reasonForWaitingToPlay: '',
-  mute: false,
-  duration: 0,
-  playing: false,
-  loop: false,
-  didJustFinish: false,
-  isBuffering: false,
-  isLoaded: true,
-  playbackRate: 1,
-  shouldCorrectPitch: true,
-  isLive: false,
-  currentOffsetFromLive: null,
-  error: null,
-  ...over,
-});
-const report = (over: Partial<AudioStatus>) => lib().listener!(status(over));
+const expoAudio = jest.requireMock('expo-audio') as typeof import('../testing/libraries/expoAudio');
+const lib = () => audioLibrary.last;
+const report = (over: Partial<AudioStatus>) => lib().status(over);
 
 const station = (n: number) => testAudioItem(n);
 const metadata = (n: number) => ({
@@ -130,7 +62,7 @@ test('one player per id; its AudioPlayer is made at first open, and anew after a
   const first = lib();
   await player.release();
   expect(first.remove).toHaveBeenCalled();
-  expect(first.listener).toBeNull();
+  expect(first.listenerCount('playbackStatusUpdate')).toBe(0);
   expect(getPlayer('music')).toBe(player);
   expect(player.current.value).toBeUndefined();
 
@@ -177,7 +109,7 @@ test('open with auto-start sets background audio, replaces the source, plays, an
   expect([player.playing.value, player.buffering.value]).toEqual([true, false]);
 });
 
-test('open without auto-start shows the start item and plays nothing; a second open replaces the queue', async () => {
+test('open without auto-start makes the start item current and plays nothing; a second open replaces the queue', async () => {
   const player = getPlayer('music');
   await player.open(three, { start: 2, autoStart: false, showNotification: true });
   expect(lib().play).not.toHaveBeenCalled();
@@ -185,13 +117,18 @@ test('open without auto-start shows the start item and plays nothing; a second o
     expect.objectContaining({ uri: expect.anything() }),
   );
   expect(player.current.value?.id).toBe('3');
-  expect(lib().setActiveForLockScreen).toHaveBeenCalledWith(true, metadata(3), expect.anything());
+  // Nothing asked for sound yet: no lock screen, no media notification.
+  expect(lib().setActiveForLockScreen).not.toHaveBeenCalled();
 
   await player.open([station(7)], { start: 0, autoStart: true, showNotification: true });
   expect(expoAudio.createAudioPlayer).toHaveBeenCalledTimes(1);
   expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(7).uri });
-  expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(7));
   expect(lib().setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  expect(lib().setActiveForLockScreen).toHaveBeenLastCalledWith(true, metadata(7), {
+    isLiveStream: true,
+    showSeekForward: false,
+    showSeekBackward: false,
+  });
 });
 
 test('play-or-pause toggles the AudioPlayer; a quick resume keeps the source', async () => {
@@ -219,7 +156,9 @@ test.each([
     await player.open(three, { start: 0, autoStart: true, showNotification: true });
     report({ playing: true });
     await player[op]();
-    expect(lib().replace.mock.calls.map(([source]) => source.uri)).toEqual(uris);
+    expect(lib().replace.mock.calls.map(([source]) => (source as { uri: string }).uri)).toEqual(
+      uris,
+    );
     expect(lib().updateLockScreenMetadata).toHaveBeenLastCalledWith(metadata(shown));
   },
 );
@@ -254,7 +193,8 @@ test('an empty queue clears the lock screen and leaves the player idle', async (
   await player.open([], { start: 0, autoStart: true, showNotification: true });
   expect(lib().clearLockScreenControls).toHaveBeenCalled();
   expect(lib().pause).toHaveBeenCalled();
-  expect(lib().replace).toHaveBeenLastCalledWith(null);
+  expect(lib().replace).not.toHaveBeenCalledWith(null);
+  expect(lib().playing).toBe(false);
   expect(player.current.value).toBeNull();
 });
 
@@ -265,11 +205,13 @@ test('release hands the lock screen back and removes the AudioPlayer', async () 
   await player.release();
   expect(made.clearLockScreenControls).toHaveBeenCalled();
   expect(made.remove).toHaveBeenCalled();
+  // remove() alone leaves the native player playing until it is collected.
+  expect([made.released, made.playing]).toEqual([true, false]);
 });
 
 describe('the queue buttons of the notification and lock screen', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const press = (command: unknown) => lib().remote!({ command });
+  const press = (command: unknown) => lib().remoteCommand(command);
   const playing = async () => {
     const player = getPlayer('music');
     await player.open(three, { start: 1, autoStart: true, showNotification: true });
@@ -325,7 +267,7 @@ describe('the queue buttons of the notification and lock screen', () => {
     await playing();
     const made = lib();
     await getPlayer('music').release();
-    expect(made.remote).toBeNull();
+    expect(made.listenerCount('remoteCommand')).toBe(0);
   });
 });
 
@@ -378,5 +320,157 @@ describe('the network coming back', () => {
     expect(lib().replace).toHaveBeenCalledTimes(before);
     await player.release();
     expect(netInfo.listeners.size).toBe(0);
+  });
+});
+
+// expo-audio 56 refuses replace(null) natively (its TypeScript type allows it): nothing the
+// player does may hand it that, and each way a stream stops must leave the views right.
+describe('stopping without handing the library what it refuses', () => {
+  const outcome = (run: () => unknown) => {
+    try {
+      run();
+      return 'taken';
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+
+  test('the empty queue at start is taken quietly, with nothing to play and no notification', async () => {
+    const player = getPlayer('music');
+    await expect(
+      player.open([], { start: 0, autoStart: false, showNotification: true }),
+    ).resolves.toBeUndefined();
+    expect(player.current.value).toBeNull();
+    expect([lib().source, lib().playing, lib().serviceStarted]).toEqual([null, false, false]);
+  });
+
+  test('stop from the notification pauses and keeps the station; play then loads it afresh', async () => {
+    const player = getPlayer('music');
+    await player.open(three, { start: 1, autoStart: true, showNotification: true });
+    report({ playing: true });
+    expect(outcome(() => lib().remoteCommand('stop'))).toBe('taken');
+    expect([player.playing.value, player.buffering.value, lib().playing]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(player.current.value?.id).toBe('2');
+    await player.playOrPause();
+    expect(lib().replace).toHaveBeenCalledTimes(2);
+    expect(lib().source).toEqual({ uri: station(2).uri });
+    expect(lib().playing).toBe(true);
+  });
+
+  test.each([
+    ['a timer: each try stays silent past its first-sound wait', 'timer'],
+    ['status events: each try reports an error', 'status'],
+  ] as const)('a station given up from %s stops the spinner', async (_case, how) => {
+    jest.useFakeTimers();
+    const player = getPlayer('music');
+    const finished: unknown[] = [];
+    player.itemFinished.subscribe((event) => finished.push(event));
+    await player.open(three, { start: 0, autoStart: true, showNotification: true });
+    const tries = PLAYER_DEFAULTS.maxDrops + 1;
+    const results: string[] = [];
+    for (let n = 1; n <= tries; n++) {
+      results.push(
+        outcome(() =>
+          how === 'timer'
+            ? jest.advanceTimersByTime(PLAYER_DEFAULTS.firstAudioTimeoutMs)
+            : report({ error: `refused ${n}` }),
+        ),
+      );
+      // The wait before the next try.
+      if (n < tries) jest.advanceTimersByTime(PLAYER_DEFAULTS.retryDelaysMs.at(-1)!);
+    }
+    expect(results).toEqual(Array(tries).fill('taken'));
+    expect([player.playing.value, player.buffering.value, lib().playing]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(finished).toEqual([{ item: station(1), index: 0, reason: 'failed' }]);
+    // Nothing goes on behind the listener's back.
+    const loads = lib().replace.mock.calls.length;
+    jest.advanceTimersByTime(60_000);
+    expect(lib().replace).toHaveBeenCalledTimes(loads);
+  });
+
+  test.each([
+    ['next', 2],
+    ['previous', 3],
+  ] as const)(
+    'pause, then %s, then play within 10 s plays the new station, not the old stream',
+    async (op, shown) => {
+      const player = getPlayer('music');
+      await player.open(three, { start: 0, autoStart: true, showNotification: true });
+      report({ playing: true });
+      await player.playOrPause();
+      report({ playing: false });
+      const moved = await player[op]().then(
+        () => 'moved',
+        (e: Error) => e.message,
+      );
+      await player.playOrPause();
+      expect({ moved, current: player.current.value?.id, source: lib().source }).toEqual({
+        moved: 'moved',
+        current: String(shown),
+        source: { uri: station(shown).uri },
+      });
+      expect(lib().playing).toBe(true);
+      report({ playing: true });
+      expect(player.playing.value).toBe(true);
+    },
+  );
+
+  test('play from the system controls after a stop plays the current station, not the one held', async () => {
+    const player = getPlayer('music');
+    await player.open(three, { start: 0, autoStart: true, showNotification: true });
+    report({ playing: true });
+    await player.playOrPause();
+    await player.next();
+    // The notification's play acts on the AudioPlayer itself, which still holds station 1.
+    lib().play();
+    report({ playing: true });
+    expect(lib().replace).toHaveBeenLastCalledWith({ uri: station(2).uri });
+    expect(player.buffering.value).toBe(true);
+    report({ playing: true });
+    expect([player.playing.value, player.current.value?.id]).toEqual([true, '2']);
+  });
+});
+
+describe('the media notification', () => {
+  test('a queue opened without sound starts no notification; the first play shows it', async () => {
+    const player = getPlayer('music');
+    // The first page of stations arriving at launch.
+    await player.open(three, { start: 0, autoStart: false, showNotification: true });
+    await player.next();
+    expect(lib().serviceStarted).toBe(false);
+    expect(lib().setActiveForLockScreen).not.toHaveBeenCalled();
+    await player.playOrPause();
+    expect(lib().serviceStarted).toBe(true);
+    expect(lib().lockScreen?.metadata).toEqual(metadata(2));
+    // A pause and a resume leave it as it is.
+    await player.playOrPause();
+    await player.playOrPause();
+    expect(lib().updateLockScreenMetadata).not.toHaveBeenCalled();
+    // From then on it follows the queue, playing or not.
+    await player.playOrPause();
+    await player.next();
+    expect(lib().lockScreen?.metadata).toEqual(metadata(3));
+    expect(lib().setActiveForLockScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the text "null"', 'null'],
+    ['a relative path', '/image/1.png'],
+    ['nothing', ''],
+    ['a data address', 'data:image/png;base64,AAAA'],
+  ])('a station whose picture is %s is shown without one', async (_case, artwork) => {
+    const player = getPlayer('music');
+    const item = testAudioItem(1, undefined, artwork);
+    await player.open([item, station(2)], { start: 1, autoStart: true, showNotification: true });
+    await player.previous();
+    expect(lib().lockScreen?.metadata).toEqual({ ...metadata(1), artworkUrl: undefined });
   });
 });

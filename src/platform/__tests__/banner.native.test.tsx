@@ -1,6 +1,7 @@
 // The phone banner adapter, and the holder drawn with it, against a stand-in for
 // the ads library's BannerAd that checks its props as the library does (BaseAd):
-// a missing or empty unit id, or an unknown size, is thrown from an effect.
+// a missing or empty unit id, or an unknown size, is thrown from an effect, and
+// request options its validator refuses are thrown while drawing.
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -37,6 +38,16 @@ jest.mock('react-native-google-mobile-ads', () => {
     lib.drawn.push(props);
     if (lib.fault === 'render' || (lib.fault === 'redraw' && draws.current > 1)) {
       throw new Error('native view is gone');
+    }
+    // Drawn with request options the library's own validator refuses, it throws while drawing.
+    if (props.requestOptions) {
+      try {
+        jest
+          .requireActual('../testing/libraries/googleMobileAds')
+          .validateAdRequestOptions(props.requestOptions);
+      } catch (e) {
+        throw new Error(`BannerAd: ${(e as Error).message}`);
+      }
     }
     useEffect(() => {
       if (!props.unitId) {

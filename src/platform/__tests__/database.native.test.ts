@@ -7,7 +7,7 @@ import * as SQLite from 'expo-sqlite';
 import { Favourite_Helper } from '../../Helper/Favourite_Helper';
 import { database } from '../database.native';
 
-type MockDb = { path: string; bytes?: Uint8Array };
+type MockDb = { path: string; bytes?: Uint8Array; closed?: boolean };
 
 const mockDisk = {
   files: new Map<string, Uint8Array>(),
@@ -41,13 +41,17 @@ jest.mock('expo-file-system', () => {
       return bytes.slice();
     }
     delete() {
-      if (!mockDisk.files.delete(this.path)) throw new Error(`no file ${this.path}`);
+      // FileSystemPath.kt:86-90.
+      if (!mockDisk.files.delete(this.path)) {
+        throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+      }
       mockDisk.log.push(`delete ${this.name}`);
     }
     async move(destination: File) {
       mockDisk.log.push(`move ${this.name} -> ${destination.name}`);
       if (mockDisk.fail === 'move') throw new Error('move failed');
-      if (destination.exists) throw new Error('DestinationAlreadyExists');
+      // Without overwrite an existing destination is refused (FileSystemExceptions.kt:41).
+      if (destination.exists) throw new Error('Destination already exists');
       mockDisk.files.set(destination.path, mockDisk.files.get(this.path)!);
       mockDisk.files.delete(this.path);
       this.uri = destination.uri;
@@ -83,15 +87,34 @@ jest.mock('expo-asset', () => ({
   },
 }));
 
+// expo-sqlite 56.0.6: every use of a closed connection is refused (SQLiteModule.kt:551-555,
+// SQLExceptions.kt:32); bind values of any other type are bound as their text, not refused.
 jest.mock('expo-sqlite', () => {
-  const connection = (db: MockDb) => ({
-    ...db,
-    getAllAsync: jest.fn(async () => mockDisk.rows),
-    runAsync: jest.fn(async () => ({ lastInsertRowId: 41, changes: 1 })),
-    closeAsync: jest.fn(async () => {
-      mockDisk.log.push(`close ${mockName(db.path)}`);
-    }),
-  });
+  const connection = (db: MockDb) => {
+    let closed = false;
+    const open = () => {
+      if (closed) throw new Error('Access to closed resource');
+    };
+    return {
+      ...db,
+      get closed() {
+        return closed;
+      },
+      getAllAsync: jest.fn(async () => {
+        open();
+        return mockDisk.rows;
+      }),
+      runAsync: jest.fn(async () => {
+        open();
+        return { lastInsertRowId: 41, changes: 1 };
+      }),
+      closeAsync: jest.fn(async () => {
+        open();
+        closed = true;
+        mockDisk.log.push(`close ${mockName(db.path)}`);
+      }),
+    };
+  };
   return {
     defaultDatabaseDirectory: '/data/files/SQLite',
     deserializeDatabaseAsync: jest.fn(async (bytes: Uint8Array) => {
@@ -114,6 +137,9 @@ jest.mock('expo-sqlite', () => {
         sourceDatabase: MockDb;
         destDatabase: MockDb;
       }) => {
+        if (sourceDatabase.closed || destDatabase.closed) {
+          throw new Error('Access to closed resource');
+        }
         mockDisk.log.push(`backup into ${mockName(destDatabase.path)}`);
         const bytes = sourceDatabase.bytes!;
         if (mockDisk.fail === 'backup') {

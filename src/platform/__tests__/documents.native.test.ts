@@ -12,7 +12,10 @@ jest.mock('expo-file-system', () => {
       return disk.has(this.uri);
     }
     create(options: { overwrite?: boolean } = {}) {
-      if (disk.has(this.uri) && !options.overwrite) throw new Error('file exists');
+      // FileSystemPath.kt:157-160.
+      if (disk.has(this.uri) && !options.overwrite) {
+        throw new Error('Unable to create file or directory: it already exists');
+      }
       disk.set(this.uri, new Uint8Array());
     }
     write(bytes: Uint8Array) {

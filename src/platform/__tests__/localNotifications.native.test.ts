@@ -1,32 +1,13 @@
-// The phone notification adapter against a stand-in for the notification library (its
-// default export; the enums are the library's own).
+// The phone notification adapter against a stand-in for the notification library that
+// runs the library's own validators (testing/libraries/notifee.ts; the enums are its own).
 import { Platform } from 'react-native';
 
 import type { NotificationDetails, LocalNotificationSettings } from '../localNotifications.types';
+import { notifeeLibrary } from '../testing/libraries/notifee';
 
-jest.mock('@notifee/react-native', () => {
-  const channels = new Set<string>();
-  const library = {
-    channels,
-    isChannelCreated: jest.fn(async (id: string) => channels.has(id)),
-    createChannel: jest.fn(async (channel: { id: string }) => {
-      channels.add(channel.id);
-      return channel.id;
-    }),
-    displayNotification: jest.fn(async () => '0'),
-    onForegroundEvent: jest.fn(() => jest.fn()),
-    requestPermission: jest.fn(async () => ({})),
-  };
-  return {
-    __esModule: true,
-    default: library,
-    ...jest.requireActual('@notifee/react-native/dist/types/Notification'),
-    ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
-  };
-});
+jest.mock('@notifee/react-native', () => jest.requireActual('../testing/libraries/notifee'));
 
 type Library = {
-  channels: Set<string>;
   isChannelCreated: jest.Mock;
   createChannel: jest.Mock;
   displayNotification: jest.Mock;
@@ -37,6 +18,7 @@ const {
   default: notifee,
   AndroidImportance,
   AndroidStyle,
+  AuthorizationStatus,
   EventType,
 } = jest.requireMock('@notifee/react-native') as {
   default: Library;
@@ -85,10 +67,14 @@ const PICTURE: NotificationDetails = {
 };
 
 let os: string;
-function onPlatform(name: string) {
+let version: number | string;
+function onPlatform(name: string, apiLevel: number | string = 34) {
   os = name;
+  version = apiLevel;
+  notifeeLibrary.androidApiLevel = typeof apiLevel === 'number' ? apiLevel : 0;
 }
 Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
 
 // The adapter keeps its listener for the app's life: each test loads it afresh.
 function load() {
@@ -101,11 +87,12 @@ function load() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  notifee.channels.clear();
+  notifeeLibrary.reset();
   onPlatform('android');
 });
 
 test('a text-only notification creates its channel once, with badge, sound and vibration', async () => {
+  onPlatform('android', 32);
   const local = load();
   await local.initialize(SETTINGS, jest.fn());
   await local.show(0, 'T', 'B', SIMPLE);
@@ -164,7 +151,6 @@ test('a picture notification shows the big picture, hides the large icon when ex
     channelId: 'big text channel id',
     importance: AndroidImportance.DEFAULT,
     largeIcon: 'file:///docs/largeIcon',
-    ticker: undefined,
     style: {
       type: AndroidStyle.BIGPICTURE,
       picture: 'file:///docs/bigPicture',
@@ -173,10 +159,12 @@ test('a picture notification shows the big picture, hides the large icon when ex
       largeIcon: null,
     },
   });
+  // No ticker at all: the library refuses a ticker key without a text.
+  expect(shown.android).not.toHaveProperty('ticker');
 });
 
 test('a channel that exists already is left as it is', async () => {
-  notifee.channels.add('your channel id');
+  notifeeLibrary.channels.set('your channel id', { id: 'your channel id', name: 'mine' });
   const local = load();
   await local.show(0, 'T', 'B', SIMPLE);
   expect(notifee.createChannel).not.toHaveBeenCalled();
@@ -205,4 +193,78 @@ test('on iOS the set-up asks for alert, sound and badge, and shows on no channel
   await local.show(0, 'T', 'B', SIMPLE);
   expect(notifee.isChannelCreated).not.toHaveBeenCalled();
   expect(notifee.createChannel).not.toHaveBeenCalled();
+});
+
+test('both kinds of notification are ones the library takes, and end on screen', async () => {
+  const local = load();
+  await local.initialize(SETTINGS, jest.fn());
+  await expect(local.show(0, 'T', 'B', SIMPLE)).resolves.toBeUndefined();
+  expect(notifeeLibrary.shown.get('0')?.title).toBe('T');
+  await expect(local.show(0, '<b>P</b>', 'B', PICTURE)).resolves.toBeUndefined();
+  expect(notifeeLibrary.shown.get('0')?.android?.style).toMatchObject({
+    type: AndroidStyle.BIGPICTURE,
+  });
+});
+
+describe('permission to show notifications', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each([
+    ['Android 12 (API 32): nothing to ask, it is a setting', 'android', 32, 0],
+    ['Android 13 (API 33): POST_NOTIFICATIONS is asked for', 'android', 33, 1],
+    ['Android 15 (API 35)', 'android', 35, 1],
+    ['iOS', 'ios', '18.0', 1],
+  ] as const)('%s, once per run', async (_case, platform, apiLevel, asks) => {
+    onPlatform(platform, apiLevel);
+    const local = load();
+    await local.initialize(SETTINGS, jest.fn());
+    await local.initialize(SETTINGS, jest.fn());
+    expect(notifee.requestPermission).toHaveBeenCalledTimes(asks);
+    expect(notifeeLibrary.dialogs).toBe(asks);
+    if (asks) {
+      expect(notifee.requestPermission).toHaveBeenCalledWith({
+        alert: true,
+        sound: true,
+        badge: true,
+      });
+    }
+  });
+
+  test.each([
+    ['refused', 'android', 33],
+    ['refused', 'ios', '18.0'],
+  ] as const)('%s on %s: logged, and the app goes on', async (_case, platform, apiLevel) => {
+    onPlatform(platform, apiLevel);
+    notifeeLibrary.answer = AuthorizationStatus.DENIED;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const local = load();
+      const select = jest.fn();
+      await expect(local.initialize(SETTINGS, select)).resolves.toBeUndefined();
+      await settle();
+      expect(log).toHaveBeenCalledWith('notification permission refused');
+      // Still set up: a tap reaches the app.
+      notifeeLibrary.event({ type: EventType.PRESS, detail: {} });
+      expect(select).toHaveBeenCalledWith(null);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  test('a request the library fails is logged, and the set-up still completes', async () => {
+    onPlatform('android', 33);
+    notifee.requestPermission.mockImplementationOnce(() => {
+      throw new Error('Failed to request POST_NOTIFICATIONS permission');
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const local = load();
+      await expect(local.initialize(SETTINGS, jest.fn())).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith(
+        expect.stringContaining('Failed to request POST_NOTIFICATIONS permission'),
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
 });

@@ -1,21 +1,18 @@
 // The phone messaging adapter against stand-ins for the Firebase app and
-// messaging modules (their modular API, as the adapter uses it).
+// messaging modules (their modular API, as the adapter uses it), which refuse what
+// the libraries refuse (testing/libraries/firebase.ts).
 import type { PushMessage } from '../messaging.types';
 import { messaging } from '../messaging.native';
+import { firebaseLibrary } from '../testing/libraries/firebase';
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
-jest.mock('@react-native-firebase/messaging', () => {
-  const instance = { name: 'messaging of the default app' };
-  return {
-    instance,
-    getMessaging: jest.fn(() => instance),
-    setBackgroundMessageHandler: jest.fn(),
-    getToken: jest.fn(),
-    requestPermission: jest.fn(async () => 1),
-    onMessage: jest.fn(() => jest.fn()),
-    onNotificationOpenedApp: jest.fn(() => jest.fn()),
-  };
-});
+jest.mock(
+  '@react-native-firebase/app',
+  () => jest.requireActual('../testing/libraries/firebase').app,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual('../testing/libraries/firebase').messaging,
+);
 
 const app = jest.requireMock('@react-native-firebase/app') as { getApp: jest.Mock };
 const fcm = jest.requireMock('@react-native-firebase/messaging') as {
@@ -29,14 +26,15 @@ const fcm = jest.requireMock('@react-native-firebase/messaging') as {
 };
 const setup = { developmentPushSource: null };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  firebaseLibrary.reset();
+});
 
 test('initialisation succeeds when the default app exists, and fails when it does not', async () => {
   await expect(messaging.initializeApp(setup)).resolves.toBeUndefined();
   expect(app.getApp).toHaveBeenCalledTimes(1);
-  app.getApp.mockImplementationOnce(() => {
-    throw new Error("No Firebase App '[DEFAULT]' has been created");
-  });
+  firebaseLibrary.defaultApp = false;
   await expect(messaging.initializeApp(setup)).rejects.toThrow("No Firebase App '[DEFAULT]'");
 });
 
