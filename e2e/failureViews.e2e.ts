@@ -188,6 +188,8 @@ test('a later page answered with error true keeps the stations; the end row asks
   await control.fault({ op: 'get_radio_station', body: 'error-true' });
   await scrollList(page, 'end');
   await expectNotice(page.getByTestId('end-row'), false);
+  // Waiting at the end, the listener is shown the retry, not left with it below the edge.
+  await expect(page.getByTestId('end-row').getByRole('button', { name: RETRY })).toBeInViewport();
   await shot(page, 'later-page-refused');
   await expect(page.getByText(EMPTY_STATIONS)).toHaveCount(0);
   expect(await rowNames(page)).toEqual(shown);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,13 +32,21 @@ import {
  */
 export function RadioStation(props: StationSource) {
   const pages = useStationPages(props);
+  const listRef = useRef<FlatList<Entry>>(null);
+  const atEnd = useRef(false);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const max = Math.max(0, contentSize.height - layoutMeasurement.height);
     const y = contentOffset.y;
+    atEnd.current = y >= max - 1;
     if (y < max - 1 || y > max + 1) return; // not at the end, or overscrolled
     pages.endReached();
+  };
+  // The end row grows by its notice when its page fails: a listener waiting at
+  // the end is shown it, not left with the row cut off below the edge.
+  const onContentSizeChange = () => {
+    if (atEnd.current && pages.failures.count > 0) listRef.current?.scrollToEnd();
   };
 
   if (pages.loading) return getLoader(pages);
@@ -48,6 +56,7 @@ export function RadioStation(props: StationSource) {
   return (
     <View style={styles.tab}>
       <FlatList
+        ref={listRef}
         data={pages.entries}
         extraData={pages.draws}
         keyExtractor={(e) => e.key}
@@ -64,6 +73,7 @@ export function RadioStation(props: StationSource) {
         )}
         onLayout={(e) => pages.measured(e.nativeEvent.layout.height)}
         onScroll={_scrollListener}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
