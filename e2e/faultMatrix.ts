@@ -213,6 +213,10 @@ export const OPERATIONS: MatrixRow[] = [
       }
       await settle(ctx);
       await expect(page.getByTestId('home-slider-loading')).toBeVisible();
+      // Under the spinner, once a try has failed: a retry, which asks again by itself too.
+      await expect(
+        page.getByTestId('home-slider-loading').getByTestId('service-retry'),
+      ).toBeVisible();
       await expect(page.getByTestId('home-slider')).toHaveCount(0);
     },
   },
@@ -375,8 +379,14 @@ export const OPERATIONS: MatrixRow[] = [
       const { page } = ctx;
       await settle(ctx);
       if (outcome === 'error') {
-        // An error reply for a later page: the whole tab shows the empty view.
-        await expect(page.getByText(EMPTY_STATIONS, { exact: true })).toBeVisible();
+        // An error reply for a later page takes no station away: the end row
+        // offers that page again, and asks for it by itself.
+        await expect(page.getByTestId('end-row').getByRole('button')).toBeVisible();
+        await expect(page.getByText(EMPTY_STATIONS)).toHaveCount(0);
+        await scrollList(page, 'top');
+        expect((await names(page)).slice(0, 3)).toEqual(ctxShown.firstPage.slice(0, 3));
+        await ctx.clearFaults();
+        await expect.poll(() => rows(page).count(), { timeout: 8000 }).toBeGreaterThan(10);
         return;
       }
       if (outcome === 'held') {
@@ -415,11 +425,9 @@ export const OPERATIONS: MatrixRow[] = [
         return;
       }
       await settle(ctx);
-      if (outcome === 'error') {
-        await expect(page.getByText(NO_CATEGORY, { exact: true })).toBeVisible();
-      } else {
-        await expect(page.getByTestId('city-loading')).toBeVisible();
-      }
+      // An error reply and a failed exchange alike: the error text, asked again meanwhile.
+      await expect(page.getByText(NO_CATEGORY, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('city-loading')).toHaveCount(0);
       await expect(page.getByTestId('city-row')).toHaveCount(0);
     },
   },
@@ -480,7 +488,7 @@ export const OPERATIONS: MatrixRow[] = [
       await page.getByRole('button', { name: entry }).click();
       await expect(page.getByTestId('page-frame')).toContainText(entry);
     },
-    // The service's HTML once a good reply came; else the spinner stays, asking no more.
+    // The service's HTML once a good reply came; else the spinner stays, asking again by itself.
     async check(ctx, outcome) {
       const frame = ctx.page.getByTestId('page-frame');
       if (outcome === 'held') {

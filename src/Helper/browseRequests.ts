@@ -1,11 +1,13 @@
 // The exchanges of the cities tab and the sub-category screen. Each hands its
 // result to the screen that asked, which checks it is still shown; a failed
-// exchange hands nothing, so the screen keeps its loading view.
+// exchange hands nothing and counts in the screen's failures, whose waiting
+// view says so and asks again.
 import { City_Model } from './City_Model';
 import { Constant } from './Constant';
 import { exchange, postForm, readList, succeeded } from './directoryService';
 import { homeTab } from './homeState';
 import { Model } from './Model';
+import { counted, type Failures } from './retry';
 
 /** App-wide values of the cities tab's unit. */
 export const cityTab = {
@@ -15,29 +17,39 @@ export const cityTab = {
 
 /**
  * Asks for the cities. A good reply replaces `cityList`; `handled` then hears
- * whether the reply said it failed.
+ * whether the reply said it failed. Every try that brings no list counts in
+ * `failures`, which the tab's waiting view shows.
  */
-export function getCity(handled: (error: boolean) => void): Promise<void> {
-  return exchange('get_city', async () => {
-    const reply = await postForm(Constant.city_api);
-    if (succeeded(reply)) {
-      cityTab.cityList = readList(reply, City_Model.fromJson);
-      handled(false);
-    } else {
+export function getCity(failures: Failures, handled: (error: boolean) => void): Promise<void> {
+  return exchange('get_city', () =>
+    counted(failures, async () => {
+      const reply = await postForm(Constant.city_api);
+      if (succeeded(reply)) {
+        cityTab.cityList = readList(reply, City_Model.fromJson);
+        handled(false);
+        return 'taken';
+      }
       handled(true);
-    }
-  });
+      return 'refused';
+    }),
+  );
 }
 
-/** Asks for one category's stations: `handled` gets them, or null when the reply says it failed. */
+/**
+ * Asks for one category's stations: `handled` gets them, or null when the reply
+ * says it failed. An exchange that fails hands nothing and counts in `failures`.
+ */
 export function getRadioCat(
   categoryId: string,
+  failures: Failures,
   handled: (stations: Model[] | null) => void,
 ): Promise<void> {
-  return exchange('get_radio_station_by_category', async () => {
-    const reply = await postForm(Constant.radio_bycat_api, [['category_id', categoryId]]);
-    handled(succeeded(reply) ? readList(reply, Model.fromJson) : null);
-  });
+  return exchange('get_radio_station_by_category', () =>
+    counted(failures, async () => {
+      const reply = await postForm(Constant.radio_bycat_api, [['category_id', categoryId]]);
+      handled(succeeded(reply) ? readList(reply, Model.fromJson) : null);
+    }),
+  );
 }
 
 /**
@@ -48,16 +60,19 @@ export function getRadioCat(
 export function getCityCategories(
   cityId: string,
   shown: () => boolean,
+  failures: Failures,
   handled: (error: boolean) => void,
 ): Promise<void> {
-  return exchange('get_categories_by_city', async () => {
-    const reply = await postForm(Constant.city_by_id, [['city_id', cityId]]);
-    const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
-    if (!shown()) return;
-    if (list) {
-      homeTab.catList = list;
-      homeTab.redraw.bump();
-    }
-    handled(list === null);
-  });
+  return exchange('get_categories_by_city', () =>
+    counted(failures, async () => {
+      const reply = await postForm(Constant.city_by_id, [['city_id', cityId]]);
+      const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
+      if (!shown()) return;
+      if (list) {
+        homeTab.catList = list;
+        homeTab.redraw.bump();
+      }
+      handled(list === null);
+    }),
+  );
 }

@@ -3,6 +3,7 @@
 // sub-category screen and the carousel read them too.
 import { Model } from './Model';
 import { createRedrawSignal } from './redrawSignal';
+import { createFailures } from './retry';
 
 export const homeTab = {
   /** The categories of the last good reply, or one city's (the sub-category screen puts them here). */
@@ -17,6 +18,10 @@ export const homeTab = {
   favSize: 0,
   /** Position of the slide the carousel shows. */
   _curSlider: 0,
+  /** Tries of "get_slider" in a row that brought no slides. */
+  sliderFailures: createFailures(),
+  /** Tries of "get_categories" in a row that brought no list. */
+  catFailures: createFailures(),
   /** Redraw of the views that show these values (home, categories, sub-category). */
   redraw: createRedrawSignal(),
 };

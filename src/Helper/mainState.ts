@@ -14,6 +14,7 @@ import { Model } from './Model';
 import { queuePage } from './queueFromList';
 import { matchingStations } from './searchFilter';
 import { createRedrawSignal } from './redrawSignal';
+import { clearFailures, createFailures, noteFailure, retryDelay, type Failures } from './retry';
 
 /** Selects one of the main page's three tabs, animated. */
 export interface TabController {
@@ -54,18 +55,14 @@ export const paging = {
 export const radioList: Model[] = [];
 
 /**
- * How often in a row the first page has failed since the paging began, and a
- * signal at each failure: the all stations tab asks again while it is shown.
+ * The failures in a row of the page at `offset` (the first or a later one)
+ * since the paging began or a page was last taken in. The view waiting for that
+ * page (the loading view, or the end row) shows them and asks again.
  */
-export const firstPage = { failures: 0, failed: createRedrawSignal() };
+export const nextPage: Failures = createFailures();
 
-const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 60000;
-
-/** The wait before asking again after `failures` failed first pages: 2, 4, 8, … s, at most 60 s. */
-export function firstPageRetryDelay(failures: number): number {
-  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, Math.min(failures, 16) - 1));
-}
+/** The wait before asking again after `failures` failed pages. */
+export const firstPageRetryDelay = retryDelay;
 
 const PAGE_SIZE = 10;
 let pageRequest: Promise<void> | null = null;
@@ -128,20 +125,32 @@ export function resetPaging(): void {
   paging.errorExist = false;
   paging.tempSongList = [];
   radioList.length = 0;
-  firstPage.failures = 0;
+  clearFailures(nextPage);
 }
 
 /**
  * Requests the next page and takes the reply in. While a request is
  * outstanding a second call joins it instead of asking for the same offset
  * again, so no page is ever taken in twice. A failed exchange changes nothing.
+ * An error reply (or a total of 0) to the first page is the empty view; to a
+ * later page it changes nothing either, so the stations loaded stay and the
+ * end row asks for that page again.
  */
 export function getRadioStation(redraw: () => void): Promise<void> {
   if (pageRequest) return pageRequest;
   const gen = generation;
   const early = paging.offset === 0 ? takeEarlyFirstPage() : null;
-  let taken = false;
-  const request = exchange('get_radio_station', async () => {
+  let settled = false;
+  let request: Promise<void> | null = null;
+  // Before the redraw: a view that asks for the next page as it is drawn
+  // sends a request of its own, and sees the failures counted.
+  const settle = (taken: boolean, unreachable: boolean) => {
+    settled = true;
+    if (request && pageRequest === request) pageRequest = null;
+    if (taken) clearFailures(nextPage);
+    else noteFailure(nextPage, unreachable);
+  };
+  request = exchange('get_radio_station', async () => {
     // A reply already in hand is taken in at once, within this call, so that a
     // page being shown now is drawn with its stations.
     const reply =
@@ -154,13 +163,17 @@ export function getRadioStation(redraw: () => void): Promise<void> {
     const failedReply = errorText(reply) === 'true';
     const total = failedReply ? (totalIfGiven(reply) ?? paging.total) : readTotal(reply);
     const failed = failedReply || total === 0;
+    if (failed && radioList.length > 0) {
+      // Stations were shown: a page refused later takes none of them away.
+      settle(false, false);
+      redraw();
+      return;
+    }
     // Read the whole page before changing anything, so a bad one leaves no trace.
     const page = failed || paging.offset >= total ? null : readList(reply, Model.fromJson);
 
-    taken = true;
     paging.total = total;
     paging.loading = false;
-    firstPage.failures = 0;
     if (failed) {
       paging.errorExist = true;
     } else if (page) {
@@ -169,15 +182,13 @@ export function getRadioStation(redraw: () => void): Promise<void> {
       void queuePage(radioList, page);
       paging.offset += PAGE_SIZE;
     }
+    settle(true, false);
     redraw();
   }).finally(() => {
     if (pageRequest === request) pageRequest = null;
-    if (gen === generation && paging.loading && !taken) {
-      firstPage.failures += 1;
-      firstPage.failed.bump();
-    }
+    if (gen === generation && !settled) settle(false, true);
   });
-  pageRequest = request;
+  if (!settled) pageRequest = request;
   return request;
 }
 

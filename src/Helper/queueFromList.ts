@@ -2,9 +2,18 @@ import { Constant } from './Constant';
 import type { Model } from './Model';
 
 /**
- * `list` itself (not a copy) becomes the play list and the queue is rebuilt
- * from it at `index`: a tap on a row plays at once, a page taken in only
- * positions the player. A failure is logged; callers show nothing.
+ * The list the current play list was copied from. The lists that rows belong
+ * to are refilled in place (a new search empties its results, a new main page
+ * empties all stations), so the player is never handed one of them: what plays
+ * must not change under the listener. Only all stations grow at their end, and
+ * while the play list is a copy of them it grows with them.
+ */
+let playedFrom: readonly Model[] | null = null;
+
+/**
+ * A copy of `list` becomes the play list and the queue is rebuilt from it at
+ * `index`: a tap on a row plays at once, a page taken in only positions the
+ * player. A failure is logged; callers show nothing.
  */
 export function queueFromList(
   list: Model[],
@@ -12,11 +21,19 @@ export function queueFromList(
   autoStart: boolean,
   choiceIndex?: number,
 ): Promise<void> {
-  Constant.curPlayList = list;
+  playedFrom = list;
+  Constant.curPlayList = [...list];
   Constant.audios.length = 0;
   return Constant.updateQueue(index, autoStart, choiceIndex).catch((e: unknown) =>
     console.log(`updateQueue failed: ${String(e)}`),
   );
+}
+
+/** Whether the play list is still `list` as it stood before `added` joined its end. */
+function copyOf(list: readonly Model[], added: number): boolean {
+  const copy = Constant.curPlayList;
+  if (playedFrom !== list || copy.length !== list.length - added) return false;
+  return copy.every((station, p) => station === list[p]);
 }
 
 /**
@@ -24,12 +41,14 @@ export function queueFromList(
  * Until the listener first asks for sound, the queue is rebuilt from `list` at
  * its first station, not playing, so that the mini bar has a station to show.
  * After that a page never replaces the queue nor stops or starts anything:
- * while `list` is the play list its new stations join the end of the queue,
- * so that next and previous go on into them; otherwise nothing changes.
+ * while the play list is a copy of `list` its new stations join the end of the
+ * play list and of the queue, so that next and previous go on into them;
+ * otherwise nothing changes.
  */
 export function queuePage(list: Model[], page: readonly Model[]): Promise<void> {
   if (!Constant.playbackStarted) return queueFromList(list, 0, false, 0);
-  if (Constant.curPlayList !== list) return Promise.resolve();
+  if (!copyOf(list, page.length)) return Promise.resolve();
+  Constant.curPlayList.push(...page);
   return Constant.appendToQueue(page).catch((e: unknown) =>
     console.log(`append failed: ${String(e)}`),
   );

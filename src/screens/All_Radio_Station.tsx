@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,12 +10,20 @@ import {
 
 import type { Model } from '../Helper/Model';
 import type { RedrawSignal } from '../Helper/redrawSignal';
+import type { Failures } from '../Helper/retry';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
+import { ServiceNotice } from '../ui/ListStates';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
-import { useStationPages, type Entry, type StationSource } from './useStationPages';
+import {
+  LIST_INSET,
+  useStationPages,
+  type Entry,
+  type StationPages,
+  type StationSource,
+} from './useStationPages';
 
 /**
  * The all stations tab: every station, ten more each time the end is reached.
@@ -24,22 +32,31 @@ import { useStationPages, type Entry, type StationSource } from './useStationPag
  */
 export function RadioStation(props: StationSource) {
   const pages = useStationPages(props);
+  const listRef = useRef<FlatList<Entry>>(null);
+  const atEnd = useRef(false);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const max = Math.max(0, contentSize.height - layoutMeasurement.height);
     const y = contentOffset.y;
+    atEnd.current = y >= max - 1;
     if (y < max - 1 || y > max + 1) return; // not at the end, or overscrolled
     pages.endReached();
   };
+  // The end row grows by its notice when its page fails: a listener waiting at
+  // the end is shown it, not left with the row cut off below the edge.
+  const onContentSizeChange = () => {
+    if (atEnd.current && pages.failures.count > 0) listRef.current?.scrollToEnd();
+  };
 
-  if (pages.loading) return getLoader();
+  if (pages.loading) return getLoader(pages);
   if (pages.error) return getNotFound();
 
   const { list, rowsRedraw, favouriteChanged } = pages;
   return (
     <View style={styles.tab}>
       <FlatList
+        ref={listRef}
         data={pages.entries}
         extraData={pages.draws}
         keyExtractor={(e) => e.key}
@@ -50,9 +67,13 @@ export function RadioStation(props: StationSource) {
             station={list[item.index]}
             redraw={rowsRedraw}
             onFavouriteChanged={favouriteChanged}
+            failures={pages.failures}
+            retry={pages.retry}
           />
         )}
+        onLayout={(e) => pages.measured(e.nativeEvent.layout.height)}
         onScroll={_scrollListener}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
@@ -62,6 +83,7 @@ export function RadioStation(props: StationSource) {
         updateCellsBatchingPeriod={30}
         windowSize={5}
         removeClippedSubviews
+        style={styles.list}
         testID={pages.searching ? 'search-list' : 'station-list'}
       />
     </View>
@@ -74,6 +96,8 @@ interface EntryProps {
   station: Model | undefined;
   redraw: RedrawSignal;
   onFavouriteChanged: () => void;
+  failures: Failures;
+  retry: () => void;
 }
 
 /** One position of the list: a banner holder before every fifth row, then the row or the end row. */
@@ -83,21 +107,25 @@ const ListEntry = memo(function ListEntry({
   station,
   redraw,
   onFavouriteChanged,
+  failures,
+  retry,
 }: EntryProps) {
   return (
     <View>
       {entry.banner !== 'none' ? (
-        <View style={entry.banner === 'list' ? styles.listBanner : styles.searchBanner}>
-          <AdMobBanner />
-        </View>
+        <AdMobBanner
+          loadedStyle={entry.banner === 'list' ? styles.listBanner : styles.searchBanner}
+        />
       ) : null}
       {entry.end ? (
-        <ActivityIndicator
-          style={styles.endRow}
-          color={colors.primary}
-          testID="end-row"
-          accessibilityLabel={strings.common.loading}
-        />
+        <View testID="end-row">
+          <ActivityIndicator
+            style={styles.endRow}
+            color={colors.primary}
+            accessibilityLabel={strings.common.loading}
+          />
+          <ServiceNotice failures={failures} onRetry={retry} />
+        </View>
       ) : (
         <StationRow
           list={list}
@@ -111,14 +139,17 @@ const ListEntry = memo(function ListEntry({
   );
 });
 
-function getLoader() {
+function getLoader({ failures, retry }: StationPages) {
   return (
-    <View style={styles.loader} testID="stations-loading">
-      <ActivityIndicator
-        color={colors.primary}
-        size="large"
-        accessibilityLabel={strings.common.loading}
-      />
+    <View style={styles.tab}>
+      <View style={styles.loader} testID="stations-loading">
+        <ActivityIndicator
+          color={colors.primary}
+          size="large"
+          accessibilityLabel={strings.common.loading}
+        />
+      </View>
+      <ServiceNotice failures={failures} onRetry={retry} />
     </View>
   );
 }
@@ -135,11 +166,14 @@ function getNotFound() {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
+  // The list ends 200 above the tab's bottom.
+  list: { flex: 1, marginBottom: 200 },
   // Always scrollable, so the end of a short list can still be reached.
-  content: { padding: 8, paddingBottom: 208, minHeight: '101%' },
+  content: { padding: LIST_INSET, minHeight: '101%' },
   loader: { height: 200, alignItems: 'center', justifyContent: 'center' },
   notFound: { width: '100%', marginTop: 20, alignItems: 'center' },
   notFoundText: { color: colors.textEmpty },
+  // A holder's space comes with its banner: an empty one takes none.
   listBanner: { marginVertical: 10 },
   searchBanner: { marginBottom: 20 },
   endRow: { height: 60 },

@@ -15,10 +15,12 @@ import {
 } from 'react-native-reanimated-carousel';
 
 import { Constant } from '../Helper/Constant';
+import { getSlider } from '../Helper/homeRequests';
 import { homeTab } from '../Helper/homeState';
 import { queueFromList } from '../Helper/queueFromList';
 import { NetworkImage } from '../platform/image';
 import { AppText } from '../ui/AppText';
+import { ServiceNotice } from '../ui/ListStates';
 import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
@@ -69,6 +71,10 @@ export function CarouselWithIndicator() {
           accessibilityLabel={strings.common.loading}
           color={colors.primary}
           size="large"
+        />
+        <ServiceNotice
+          failures={homeTab.sliderFailures}
+          onRetry={() => void getSlider(redrawIfShown)}
         />
       </View>
     );

@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { retryCategories } from '../Helper/homeRequests';
 import { homeTab } from '../Helper/homeState';
 import { mainPage } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { AdMobBanner } from '../ui/bannerAds';
 import { CategoryGrid } from '../ui/CategoryGrid';
+import { ErrorText, ServiceNotice } from '../ui/ListStates';
 import { useRedraw } from '../ui/redraw';
 import { colors } from '../ui/theme';
 import { useOpenSubCategory } from './useOpenSubCategory';
@@ -19,6 +21,7 @@ import { strings } from '../ui/strings';
 export function Category() {
   useRedraw(mainPage.redraw);
   useRedraw(homeTab.redraw);
+  useRedraw(homeTab.catFailures.changed);
   const open = useOpenSubCategory();
   const listItemTap = useCallback(
     (category: Model) => open({ categoryId: category.id ?? '', cityId: '' }),
@@ -34,12 +37,25 @@ export function Category() {
   function catLayout() {
     if (homeTab.catloading) {
       return (
-        <View style={styles.loader} testID="category-loading">
-          <ActivityIndicator
-            accessibilityLabel={strings.common.loading}
-            color={colors.primary}
-            size="large"
-          />
+        <View>
+          <View style={styles.loader} testID="category-loading">
+            <ActivityIndicator
+              accessibilityLabel={strings.common.loading}
+              color={colors.primary}
+              size="large"
+            />
+          </View>
+          <ServiceNotice failures={homeTab.catFailures} onRetry={retryCategories} />
+        </View>
+      );
+    }
+    // A reply that brought no categories, and none held from before: say so
+    // rather than show an empty grid, and ask again.
+    if (homeTab.catList.length === 0 && homeTab.catFailures.count > 0) {
+      return (
+        <View>
+          <ErrorText text={strings.browse.noCategory} />
+          <ServiceNotice failures={homeTab.catFailures} onRetry={retryCategories} />
         </View>
       );
     }

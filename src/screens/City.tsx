@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { cityTab, getCity } from '../Helper/browseRequests';
 import type { City_Model } from '../Helper/City_Model';
+import { createFailures } from '../Helper/retry';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
-import { ErrorText, TopLoader } from '../ui/ListStates';
+import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
+import { useRedraw } from '../ui/redraw';
 import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
@@ -15,21 +17,29 @@ import { useOpenSubCategory } from './useOpenSubCategory';
 
 /**
  * The cities tab, in city mode. Kept alive with the main page's tabs, it asks
- * for the cities once, when it is first made.
+ * for the cities once, when it is first made, and again only while no list has
+ * come: a try that fails shows the error view and is repeated, 2, 4 … 60 s apart.
  */
 export function City() {
   const [citiesLoading, setCitiesLoading] = useState(true);
   const [citiesError, setCitiesError] = useState(false);
   const shown = useIsMounted();
   const open = useOpenSubCategory();
+  // A try that brings no cities is asked again while the tab stands, under the error view.
+  const [failures] = useState(createFailures);
+  useRedraw(failures.changed);
 
-  useEffect(() => {
-    void getCity((error) => {
+  const _getCity = useCallback(() => {
+    void getCity(failures, (error) => {
       if (!shown()) return;
       setCitiesLoading(false);
-      if (error) setCitiesError(true);
+      setCitiesError(error);
     });
-  }, [shown]);
+  }, [failures, shown]);
+
+  useEffect(() => {
+    _getCity();
+  }, [_getCity]);
 
   const listItemTap = (city: City_Model) => {
     if (!shown()) return;
@@ -37,8 +47,15 @@ export function City() {
   };
 
   const cityLayout = () => {
-    if (citiesLoading) return <TopLoader testID="city-loading" />;
-    if (citiesError) return <ErrorText text={strings.browse.noCategory} />;
+    if (citiesLoading && failures.count === 0) return <TopLoader testID="city-loading" />;
+    if (citiesLoading || citiesError) {
+      return (
+        <View testID="city-error">
+          <ErrorText text={strings.browse.noCategory} />
+          <ServiceNotice failures={failures} onRetry={_getCity} />
+        </View>
+      );
+    }
     return getCityGrid();
   };
 

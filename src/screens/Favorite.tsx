@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
@@ -139,14 +139,12 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
   const shown = useIsMounted();
   const { height } = useWindowDimensions();
   const [favourites, setFavourites] = useState<Model[] | null>(null);
-  const showing = useRef(favourites);
-  useEffect(() => {
-    showing.current = favourites;
-  }, [favourites]);
 
   useEffect(() => {
     let newest = true;
-    if (showing.current === null) console.log(WAITING_LINE);
+    // Each drawing's read is waited for, and answered, in the debug log, even
+    // while the list last shown stays on screen.
+    console.log(WAITING_LINE);
     db.getAllFav().then(
       (list) => {
         if (!newest || !shown()) return;

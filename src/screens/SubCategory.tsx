@@ -7,10 +7,11 @@ import { categoryTab, homeTab } from '../Helper/homeState';
 import { radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal } from '../Helper/redrawSignal';
+import { createFailures } from '../Helper/retry';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { CategoryGrid } from '../ui/CategoryGrid';
-import { ErrorText, TopLoader } from '../ui/ListStates';
+import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
 import { SearchField } from '../ui/SearchField';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
@@ -104,10 +105,16 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
     if (shown()) redraw();
   }, [shown]);
 
+  // A request that gets no reply shows under the spinner and is asked again.
+  const [failures] = useState(createFailures);
+  // The category whose stations were asked for last; none while a city's categories are.
+  const lastAsked = useRef<string | null>(null);
+
   const _getRadioCat = useCallback(
     (id: string) => {
       const asked = ++stationsAsked.current;
-      void getRadioCat(id, (stations) => {
+      lastAsked.current = id;
+      void getRadioCat(id, failures, (stations) => {
         if (!shown() || asked !== stationsAsked.current) return;
         change(
           stations
@@ -116,20 +123,28 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
         );
       });
     },
-    [change, shown],
+    [change, failures, shown],
   );
+
+  const _getCategory = useCallback(() => {
+    lastAsked.current = null;
+    void getCityCategories(cityId, shown, failures, (error) =>
+      change(
+        error ? { categoriesLoading: false, categoriesError: true } : { categoriesLoading: false },
+      ),
+    );
+  }, [change, cityId, failures, shown]);
+
+  const askAgain = () => {
+    if (lastAsked.current === null) _getCategory();
+    else _getRadioCat(lastAsked.current);
+  };
 
   useEffect(() => {
     if (categoryId !== '') {
       _getRadioCat(categoryId);
     } else if (cityId !== '') {
-      void getCityCategories(cityId, shown, (error) =>
-        change(
-          error
-            ? { categoriesLoading: false, categoriesError: true }
-            : { categoriesLoading: false },
-        ),
-      );
+      _getCategory();
     }
     // The screen's start runs once, for the ids it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -234,14 +249,21 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
     />
   );
 
+  const loader = () => (
+    <View>
+      <TopLoader testID="sub-category-loading" />
+      <ServiceNotice failures={failures} onRetry={askAgain} />
+    </View>
+  );
+
   const catLayout = () => {
-    if (state.categoriesLoading) return <TopLoader testID="sub-category-loading" />;
+    if (state.categoriesLoading) return loader();
     if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
     return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
   };
 
   const subcatLayout = () => {
-    if (state.stationsLoading) return <TopLoader testID="sub-category-loading" />;
+    if (state.stationsLoading) return loader();
     if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
     return (
       <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>

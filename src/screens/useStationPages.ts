@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 
-import { firstPage, firstPageRetryDelay, mainPage, paging, radioList } from '../Helper/mainState';
+import { mainPage, nextPage, paging, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
+import type { Failures } from '../Helper/retry';
 import { useRedraw } from '../ui/redraw';
+import { STATION_ROW_HEIGHT } from '../ui/StationRow';
 import { useIsMounted } from '../ui/useIsMounted';
 
 /**
@@ -52,6 +54,9 @@ function searchEntries(results: Model[]): Entry[] {
   return results.map((_, p) => entryAt(searchEntryCache, 's', p));
 }
 
+/** Space around the list's rows. */
+export const LIST_INSET = 8;
+
 /** What the main page gives the all stations tab. */
 export interface StationSource {
   /** Asks for the next page (the main page's `getRadioStation`). */
@@ -69,6 +74,15 @@ export interface StationPages {
   error: boolean;
   /** The end was reached after the last page: the end row is empty. */
   allLoaded: boolean;
+  /**
+   * Failures in a row of the page waited for (the loading view's or the end
+   * row's): shown under its spinner, which asks again by itself.
+   */
+  failures: Failures;
+  /** Asks for that page again. */
+  retry: () => void;
+  /** The list's own height, measured as it is laid out. */
+  measured(height: number): void;
   /** The search results stand in for all stations. */
   searching: boolean;
   /** The list the rows play from: all stations, or the search results. */
@@ -104,16 +118,6 @@ export function useStationPages({
   const [allLoaded, setAllLoaded] = useState(false);
   const shown = useIsMounted();
 
-  // A failed first page would leave the spinner for good: while the tab is shown
-  // it asks again, waiting longer after each failure, so the list comes by itself
-  // once the service answers.
-  const failures = useRedraw(firstPage.failed);
-  useEffect(() => {
-    if (!paging.loading || firstPage.failures === 0) return;
-    const timer = setTimeout(loadMore, firstPageRetryDelay(firstPage.failures));
-    return () => clearTimeout(timer);
-  }, [failures, loadMore]);
-
   // No second request while one is outstanding: getRadioStation joins it.
   const endReached = () => {
     if (!shown()) return;
@@ -122,14 +126,32 @@ export function useStationPages({
     redraw();
   };
 
+  // A page that does not fill the list (a tall screen) leaves the end row in
+  // sight with nothing to scroll: the next page is asked for until the rows
+  // fill the list. A page that failed is asked again by the end row itself.
+  const [listHeight, measured] = useState(0);
+  useRedraw(nextPage.changed);
+  const { loading, errorExist } = paging;
+  const searching =
+    mainPage.isSearching && (mainPage.searchresult.length > 0 || searchText() !== '');
+  const rowsHeight = radioList.length * STATION_ROW_HEIGHT + LIST_INSET * 2;
+  const short =
+    !loading &&
+    !errorExist &&
+    !searching &&
+    listHeight > 0 &&
+    rowsHeight < listHeight &&
+    paging.offset < paging.total &&
+    nextPage.count === 0;
+  useEffect(() => {
+    if (short && shown()) loadMore();
+  }, [short, rowsHeight, loadMore, shown]);
+
   const favouriteChanged = useCallback(() => {
     redraw();
     refreshParent();
   }, [redraw, refreshParent]);
 
-  const { loading, errorExist } = paging;
-  const searching =
-    mainPage.isSearching && (mainPage.searchresult.length > 0 || searchText() !== '');
   const list = searching ? mainPage.searchresult : radioList;
   const entries =
     loading || errorExist ? [] : searching ? searchEntries(list) : listEntries(allLoaded);
@@ -137,6 +159,9 @@ export function useStationPages({
     loading,
     error: errorExist,
     allLoaded,
+    failures: nextPage,
+    retry: loadMore,
+    measured,
     searching,
     list,
     entries,

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { errorText, exchange, postForm } from '../Helper/directoryService';
 import type { EndpointName } from '../Helper/endpoints';
 import { htmlDataUri } from '../Helper/htmlDataUri';
+import { counted, createFailures } from '../Helper/retry';
 import { textForm } from '../Helper/textForm';
 import { webView } from '../platform/webView';
+import { ServiceNotice } from './ListStates';
 import { PageFrame } from './PageFrame';
 import { colors } from './theme';
 import { useInterstitialAd } from './useInterstitialAd';
@@ -36,19 +38,23 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
   const shown = useIsMounted();
   const [state, setState] = useState<PageState>({ _privacy: null, isLoading: true });
   const interstitial = useInterstitialAd();
+  // A try that brings no text keeps the spinner, says so under it and asks again.
+  const [failures] = useState(createFailures);
+  const [asks, askAgain] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     // Before any web view of the app is shown.
     webView.enableSurfaceMode();
-    // _loadLocalHTML, once per opening. A failure keeps the spinner and asks no more.
+    // _loadLocalHTML, once per opening, and again only after a try that failed.
     const operation = Constant.endpoint(endpoint);
-    void exchange(operation.pathname, async () => {
-      const reply = await postForm(operation);
-      if (errorText(reply) === 'false' && shown()) {
-        setState({ _privacy: textForm(reply.data), isLoading: false });
-      }
-    });
-  }, [endpoint, shown]);
+    void exchange(operation.pathname, () =>
+      counted(failures, async () => {
+        const reply = await postForm(operation);
+        if (errorText(reply) !== 'false') return 'refused';
+        if (shown()) setState({ _privacy: textForm(reply.data), isLoading: false });
+      }),
+    );
+  }, [endpoint, shown, failures, asks]);
 
   if (state.isLoading || state._privacy === null) {
     return (
@@ -60,6 +66,7 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
             size="large"
             testID="page-loading"
           />
+          <ServiceNotice failures={failures} onRetry={askAgain} />
         </View>
       </PageFrame>
     );

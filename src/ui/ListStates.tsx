@@ -1,6 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { retryDelay, type Failures } from '../Helper/retry';
 import { AppText } from './AppText';
+import { useRedraw } from './redraw';
 import { colors } from './theme';
 import { strings } from './strings';
 
@@ -28,8 +31,76 @@ export function ErrorText({ text }: { text: string }) {
   );
 }
 
+interface NoticeProps {
+  /** The request's failures in a row; nothing shows before the first. */
+  failures: Failures;
+  /** Asks again. Called by itself after each failure, waiting longer each time, and by the control. */
+  onRetry: () => void;
+  style?: ViewStyle;
+}
+
+/**
+ * What a waiting view shows under its spinner (or its error text) once a
+ * request has failed: a short line when the service could not be reached, and
+ * a control to ask again. While it is shown it also asks again by itself, 2, 4,
+ * 8 … up to 60 s after each failure, so the content comes once the service is
+ * back. It goes with its view: nothing is asked once the content is shown.
+ */
+export function ServiceNotice({ failures, onRetry, style }: NoticeProps) {
+  useRedraw(failures.changed);
+  const { count, unreachable } = failures;
+  const retry = useRef(onRetry);
+  useEffect(() => {
+    retry.current = onRetry;
+  }, [onRetry]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (count === 0) return;
+    timer.current = setTimeout(() => retry.current(), retryDelay(count));
+    return () => clearTimeout(timer.current);
+  }, [count]);
+
+  if (count === 0) return null;
+  const retryNow = () => {
+    // The one try on its way stands for the timed one too.
+    clearTimeout(timer.current);
+    retry.current();
+  };
+  return (
+    <View style={[styles.notice, style]} testID="service-notice">
+      {unreachable ? (
+        <AppText preset="body" style={styles.noticeText}>
+          {strings.service.unreachable}
+        </AppText>
+      ) : null}
+      <Pressable
+        onPress={retryNow}
+        accessibilityRole="button"
+        accessibilityLabel={strings.service.retry}
+        style={styles.retry}
+        hitSlop={8}
+        testID="service-retry"
+      >
+        <AppText preset="bodyBold" style={styles.retryText}>
+          {strings.service.retry}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   loader: { alignSelf: 'center', margin: 18 },
   error: { width: '100%', marginTop: 20, alignItems: 'center' },
   errorText: { color: colors.textEmpty, textAlign: 'center' },
+  notice: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  noticeText: { color: colors.textDim, textAlign: 'center', writingDirection: 'rtl' },
+  retry: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  retryText: { color: colors.primary },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { banner } from '../platform/banner';
@@ -17,9 +17,11 @@ export function getBannerAdUnitId(): string {
 /**
  * One banner advertisement holder: loads its own banner when it is first
  * shown, takes no space until the banner has loaded, then spans the screen
- * 50 high. Unmounting the holder releases its banner.
+ * 50 high. Unmounting the holder releases its banner. `loadedStyle` (the space
+ * a list keeps around a banner) applies only once there is a banner, so an
+ * empty holder leaves no gap between rows.
  */
-export function AdMobBanner() {
+export function AdMobBanner({ loadedStyle }: { loadedStyle?: ViewStyle } = {}) {
   const [_anchoredBanner, setAnchoredBanner] = useState<string | null>(null);
   const shown = useIsMounted();
   // Made once per holder: the holder loads its own banner when it is first shown.
@@ -36,7 +38,10 @@ export function AdMobBanner() {
   };
 
   return (
-    <View style={_anchoredBanner ? styles.loaded : styles.empty} testID="banner-holder">
+    <View
+      style={_anchoredBanner ? [styles.loaded, loadedStyle] : styles.empty}
+      testID="banner-holder"
+    >
       <AdErrorBoundary onError={onThrown}>
         <banner.BannerView {...request} onLoaded={onLoaded} />
       </AdErrorBoundary>

@@ -89,6 +89,12 @@ export const strings = {
     next: 'بعدی',
   },
 
+  /** Under a waiting view once a request to the directory service has failed. */
+  service: {
+    unreachable: 'دسترسی به سرویس ممکن نیست',
+    retry: 'تلاش دوباره',
+  },
+
   /** The station report dialog. */
   report: {
     title: 'گزارش',

@@ -4,6 +4,7 @@ import { testSettings } from './testSettings';
 import {
   getRadioStation,
   mainPage,
+  nextPage,
   paging,
   radioList,
   requestFirstPageEarly,
@@ -77,12 +78,13 @@ describe('paging', () => {
     expect(paging).toMatchObject({ loading: false, errorExist: false, total });
   });
 
-  test('each page makes radioList itself the play list and rebuilds the queue at 0, not playing', async () => {
+  test('each page makes a copy of radioList the play list and rebuilds the queue at 0, not playing', async () => {
     serveStations(25);
     await getRadioStation(redraw);
     Constant.audios.push({ uri: 'stale' } as never);
     await getRadioStation(redraw);
-    expect(Constant.curPlayList).toBe(radioList);
+    expect(Constant.curPlayList).toEqual(radioList);
+    expect(Constant.curPlayList).not.toBe(radioList);
     expect(Constant.audios).toHaveLength(0); // emptied before the rebuild
     expect(updateQueue).toHaveBeenCalledTimes(2);
     expect(updateQueue).toHaveBeenLastCalledWith(0, false, 0);
@@ -109,6 +111,22 @@ describe('paging', () => {
     expect(updateQueue).toHaveBeenCalledTimes(1);
     const secondPage = Array.from({ length: 10 }, (_, i) => String(i + 11));
     expect(append.mock.calls.map(([stations]) => stations.map((m) => m.id))).toEqual([secondPage]);
+    // The play list, a copy of the stations, grew with them.
+    expect(Constant.curPlayList).toEqual(radioList);
+  });
+
+  test('a new main page empties all stations: the play list copied from them stays whole', async () => {
+    serveStations(25);
+    await getRadioStation(redraw);
+    jest.spyOn(Constant, 'playbackStarted', 'get').mockReturnValue(true);
+    const append = jest.spyOn(Constant, 'appendToQueue').mockResolvedValue(undefined);
+    const playing = [...Constant.curPlayList];
+    resetPaging();
+    expect(Constant.curPlayList).toEqual(playing);
+    await getRadioStation(redraw); // the new main page's first page
+    expect(radioList).toHaveLength(10);
+    expect(Constant.curPlayList).toEqual(playing);
+    expect(append).not.toHaveBeenCalled();
   });
 
   test.each<[string, Reply]>([
@@ -124,14 +142,28 @@ describe('paging', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
-  test('an error reply for a later page switches to the empty view, stations kept', async () => {
-    serveStations(30, (offset) => (offset === 10 ? { error: 'true', total: 30, data: [] } : null));
-    await getRadioStation(redraw);
-    await getRadioStation(redraw);
-    expect(paging.errorExist).toBe(true);
-    expect(radioList).toHaveLength(10);
-    expect(paging.offset).toBe(10);
-  });
+  // [the later page's reply] → how its failure counts (a reply, or none at all)
+  test.each<[string, Reply]>([
+    ['error "true"', { error: 'true', total: 30, data: [] }],
+    ['error true without a total', { error: true }],
+    ['total 0', { error: false, total: 0, data: [] }],
+  ])(
+    'a later page answered with %s changes nothing: the stations stay, that page is asked again',
+    async (_n, refusal) => {
+      let refuse = true;
+      serveStations(30, (offset) => (offset === 10 && refuse ? refusal : null));
+      await getRadioStation(redraw);
+      await getRadioStation(redraw);
+      expect(paging).toMatchObject({ offset: 10, total: 30, loading: false, errorExist: false });
+      expect(radioList).toHaveLength(10);
+      expect(nextPage).toMatchObject({ count: 1, unreachable: false });
+      refuse = false;
+      await getRadioStation(redraw);
+      expect(offsetsRequested()).toEqual(['0', '10', '10']);
+      expect(radioList).toHaveLength(20);
+      expect(nextPage.count).toBe(0);
+    },
+  );
 
   test.each<[string, () => Promise<Reply>]>([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],

@@ -39,12 +39,12 @@ test.each<[string, () => Promise<void>]>([
   ['before any queue', async () => {}],
   ['with an empty play list', () => queueFromList([], 0, false, 0)],
   [
-    // A list refilled in place (the favourites screen's) is the play list itself.
+    // The play list is a copy that no screen refills; emptied in place all the same,
+    // the bar has no station to show.
     'with the play list emptied in place',
     async () => {
-      const list = stations(1, 3);
-      await queueFromList(list, 1, true, 1);
-      list.length = 0;
+      await queueFromList(stations(1, 3), 1, true, 1);
+      Constant.curPlayList.length = 0;
     },
   ],
   [

@@ -10,7 +10,9 @@ import { testSettings } from '../../Helper/__tests__/testSettings';
 import { cityTab } from '../../Helper/browseRequests';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
+import { getCategory } from '../../Helper/homeRequests';
 import { categoryTab, homeTab } from '../../Helper/homeState';
+import { clearFailures } from '../../Helper/retry';
 import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Category } from '../Category';
@@ -27,7 +29,12 @@ jest.mock('../../Helper/directoryService', () => ({
 import { postForm } from '../../Helper/directoryService';
 
 const post = postForm as jest.MockedFunction<typeof postForm>;
-let waiting: { op: string; fields: Fields; answer: (r: Reply) => void }[];
+let waiting: {
+  op: string;
+  fields: Fields;
+  answer: (r: Reply) => void;
+  fail: (e: Error) => void;
+}[];
 const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
 
 beforeEach(() => {
@@ -41,12 +48,13 @@ beforeEach(() => {
   post.mockReset();
   post.mockImplementation(
     (url, fields = []) =>
-      new Promise<Reply>((answer) =>
-        waiting.push({ op: url.pathname.split('/').pop()!, fields, answer }),
+      new Promise<Reply>((answer, fail) =>
+        waiting.push({ op: url.pathname.split('/').pop()!, fields, answer, fail }),
       ),
   );
   homeTab.catloading = true;
   homeTab.catList = [];
+  clearFailures(homeTab.catFailures);
   cityTab.cityList = [];
   categoryTab.catVisible = false;
 });
@@ -79,6 +87,17 @@ async function showTab(Tab: ComponentType) {
   );
 }
 
+const UNREACHABLE = 'دسترسی به سرویس ممکن نیست';
+const RETRY = 'تلاش دوباره';
+
+/** The request on its way gets no reply: the connection fails. */
+async function fail() {
+  await act(async () => {
+    waiting.shift()!.fail(new TypeError('Failed to fetch'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 async function reply(body: Reply) {
   await act(async () => {
     waiting.shift()!.answer(body);
@@ -103,6 +122,38 @@ describe('the categories tab', () => {
     });
     expect(screen.queryByTestId('category-loading')).toBeNull();
     expect(labels('category-cell')).toEqual(['دسته 1', 'دسته 2', 'دسته 3', 'دسته 4']);
+  });
+
+  // [the reply to get_categories] → whether the grid shows (else the error text and a retry)
+  test.each<[string, Reply | 'no reply', 'grid' | 'error' | 'spinner']>([
+    ['a good list: the grid', { error: false, data: [{ id: 1, category_name: 'یک' }] }, 'grid'],
+    ['an empty good list: an empty grid', { error: false, data: [] }, 'grid'],
+    [
+      'a reply whose data is no list: the error text and a retry',
+      { error: false, data: 'oops' },
+      'error',
+    ],
+    ['an error reply: the error text and a retry', { error: true, data: [] }, 'error'],
+    ['no reply: the spinner, a line and a retry', 'no reply', 'spinner'],
+  ])('get_categories, %s', async (_, answer, shown) => {
+    await showTab(Category);
+    void getCategory(() => undefined); // the home tab's request
+    if (answer === 'no reply') await fail();
+    else await reply(answer);
+    expect(homeTab.catloading).toBe(answer === 'no reply');
+    expect(screen.queryByTestId('category-loading') !== null).toBe(shown === 'spinner');
+    expect(screen.queryByText('No Category Available..!!') !== null).toBe(shown === 'error');
+    expect(screen.queryByText(UNREACHABLE) !== null).toBe(shown === 'spinner');
+    if (shown === 'grid') {
+      expect(screen.queryByTestId('service-notice')).toBeNull();
+      return;
+    }
+    // Asked again from the tab; the categories come.
+    await fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    expect(waiting.map((w) => w.op)).toEqual(['get_categories']);
+    await reply({ error: false, data: [{ id: 2, category_name: 'دو' }] });
+    expect(labels('category-cell')).toEqual(['دو']);
+    expect(screen.queryByTestId('service-notice')).toBeNull();
   });
 
   test('a tap opens the category’s stations; a second tap before the page is up opens nothing more', async () => {
@@ -143,11 +194,28 @@ describe('the cities tab', () => {
     if (rows !== 'error') expect(labels('city-row')).toEqual(rows);
   });
 
-  test('a failed exchange leaves the spinner', async () => {
-    await showTab(City);
-    await reply({ error: false, data: 'none' });
-    expect(screen.getByTestId('city-loading')).toBeTruthy();
-  });
+  // [how the try fails] → whether the view says the service could not be reached
+  test.each<[string, Reply | 'no reply', boolean]>([
+    ['no reply', 'no reply', true],
+    ['a reply whose data is no list', { error: false, data: 'none' }, true],
+    ['an error reply', { error: true, data: [] }, false],
+  ])(
+    'a try that brings no cities (%s): the error text, and the cities are asked again',
+    async (_, failure, unreachable) => {
+      await showTab(City);
+      if (failure === 'no reply') await fail();
+      else await reply(failure);
+      expect(screen.queryByTestId('city-loading')).toBeNull();
+      expect(screen.getByText('No Category Available..!!')).toBeTruthy();
+      expect(screen.queryByText(UNREACHABLE) !== null).toBe(unreachable);
+      await fireEvent.press(screen.getByRole('button', { name: RETRY }));
+      expect(waiting.map((w) => w.op)).toEqual(['get_city']);
+      await reply({ error: false, data: [{ id: 4, city_name: 'شیراز' }] });
+      expect(labels('city-row')).toEqual(['شیراز']);
+      expect(screen.queryByText('No Category Available..!!')).toBeNull();
+      expect(screen.queryByTestId('service-notice')).toBeNull();
+    },
+  );
 
   test('a tap sets catVisible and opens the city’s categories; coming back asks nothing again', async () => {
     await showTab(City);

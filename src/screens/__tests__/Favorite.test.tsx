@@ -95,8 +95,37 @@ test('a tap on the third favourite plays the whole list from it without opening 
   const opened = fakeAudio.player().calls.find((c) => c.op === 'open');
   expect(opened).toMatchObject({ options: { start: 2, autoStart: true } });
   expect(opened?.op === 'open' && opened.items.map((i) => i.id)).toEqual(['1', '2', '3', '4']);
-  expect(Constant.curPlayList).toBe(favoriteScreen.radioStationList);
+  expect(Constant.curPlayList).toEqual(favoriteScreen.radioStationList);
   expect(favoriteScreen.panelController?.isPanelClosed).toBe(true);
+});
+
+test('a search result played, then the search changed: the same stations play and the bar shows the station', async () => {
+  await openWith(RADIO_ABC, ABC_NEWS, XYZ);
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  await tapSearch();
+  await type('abc');
+  await fireEvent.press(screen.getByLabelText('ABC News'));
+  await waitFor(() => expect(fakeAudio.player().current.value?.title).toBe('ABC News'));
+  await type('xyz');
+  expect(rowNames()).toEqual(['Xyz']);
+  expect(Constant.curPlayList.map((s) => s.name)).toEqual(['Radio Abc', 'ABC News']);
+  expect(Constant.audios.map((i) => i.title)).toEqual(['Radio Abc', 'ABC News']);
+  expect(await screen.findByTestId('mini-player-title')).toHaveTextContent('ABC News', {
+    exact: false,
+  });
+});
+
+test('every redraw writes the waiting line, and the answered line when its read answers', async () => {
+  await openWith(RADIO_ABC, ABC_NEWS);
+  await waitFor(() => expect(rows()).toHaveLength(2));
+  const count = (line: string) => log.mock.calls.filter(([l]) => l === line).length;
+  await waitFor(() => expect(count(IN_ELSE)).toBe(count(IN_IF)));
+  const before = count(IN_IF);
+  for (let redraws = 1; redraws <= 2; redraws++) {
+    await (redraws === 1 ? tapSearch() : fireEvent.press(screen.getByLabelText('بستن جستجو')));
+    await waitFor(() => expect(count(IN_ELSE)).toBe(before + redraws));
+    expect(count(IN_IF)).toBe(before + redraws);
+  }
 });
 
 test('search lists matching names only; a heart taken off there keeps its row, outlined', async () => {

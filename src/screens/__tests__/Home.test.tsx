@@ -237,7 +237,7 @@ describe('the slider', () => {
     await fireEvent.press(slide);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    expect(Constant.curPlayList).toBe(homeTab.slider_list);
+    expect(Constant.curPlayList).toEqual(homeTab.slider_list);
     const open = fakeAudio.player().opens.at(-1)!;
     expect(open.options).toMatchObject({ start: 2, autoStart: true });
     expect(open.items.map((item) => item.id)).toEqual(['1', '2', '3', '4']);
@@ -276,7 +276,7 @@ describe('the strips', () => {
     const items = within(screen.getByTestId('home-strip-latest')).getAllByTestId('strip-item');
     await fireEvent.press(items[6]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(Constant.curPlayList).toBe(radioList);
+    expect(Constant.curPlayList).toEqual(radioList);
     expect(fakeAudio.player().opens.at(-1)!.options).toMatchObject({ start: 6, autoStart: true });
     expect(fakeAudio.player().opens.at(-1)!.items).toHaveLength(14);
   });

@@ -36,13 +36,21 @@ import { webView } from '../../platform/webView';
 
 const post = postForm as jest.MockedFunction<typeof postForm>;
 let replies: ((reply: Reply) => void)[];
+let fails: ((e: Error) => void)[];
 beforeEach(() => {
   Constant.useSettings(testSettings({ interstitialAdUnitIdIos: 'unit' }));
   fakeAds.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   replies = [];
+  fails = [];
   post.mockReset();
-  post.mockImplementation(() => new Promise<Reply>((resolve) => replies.push(resolve)));
+  post.mockImplementation(
+    () =>
+      new Promise<Reply>((resolve, reject) => {
+        replies.push(resolve);
+        fails.push(reject);
+      }),
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -73,7 +81,7 @@ test.each([
   },
 );
 
-test('an error reply keeps the spinner, asks no more, and back closes without the advertisement', async () => {
+test('an error reply keeps the spinner, and back closes without the advertisement', async () => {
   const { open, pageShown } = await renderStack(Terms as never);
   await open();
   await act(async () => fakeAds.loads[0].load());
@@ -107,3 +115,27 @@ test('a reply that comes after the page has closed is dropped', async () => {
   await answer({ error: false, data: HTML });
   expect(screen.queryByTestId('web-page')).toBeNull();
 });
+
+// [the try that fails] → whether the line says the service could not be reached
+test.each<[string, () => Promise<void>, boolean]>([
+  [
+    'no reply',
+    () => act(async () => fails[fails.length - 1](new TypeError('Failed to fetch'))),
+    true,
+  ],
+  ['an error reply', () => answer({ error: true }), false],
+])(
+  'a try that brings no text (%s): under the spinner a retry, which shows the page',
+  async (_, fail, unreachable) => {
+    const { open } = await renderStack(AboutUS as never);
+    await open();
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+    await fail();
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(screen.queryByText('دسترسی به سرویس ممکن نیست') !== null).toBe(unreachable);
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(post).toHaveBeenCalledTimes(2);
+    await answer({ error: false, data: HTML });
+    expect(screen.getByTestId('web-page')).toBeTruthy();
+  },
+);

@@ -2,6 +2,7 @@
 // directory-service exchange (replies given by the test), the player is the
 // in-memory one, the favourites store is real SQLite.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
@@ -15,6 +16,7 @@ import {
   stationJson,
   stations,
 } from '../../ui/__tests__/screenKit';
+import { STATION_ROW_HEIGHT } from '../../ui/StationRow';
 import { RadioStation } from '../All_Radio_Station';
 
 jest.mock(
@@ -91,10 +93,14 @@ async function showTab() {
 
 const list = () => screen.getByTestId(/^(station|search)-list$/);
 
-/** Lays the list out on a tall screen, so that every entry gets drawn, and waits for it. */
+/**
+ * Lays the list out on a screen as tall as its rows, so that every entry gets
+ * drawn (and the list, filled, asks for no page by itself), and waits for it.
+ */
 async function drawWholeList() {
+  const height = Math.max(500, radioList.length * STATION_ROW_HEIGHT + 16);
   await fireEvent(list(), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 20000 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
   });
   await fireEvent(list(), 'contentSizeChange', 412, 2000);
   // Rows come in batches: wait until two batch periods bring no more.
@@ -248,15 +254,39 @@ describe('loading and empty views', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
-  test('an error reply for a later page: the whole tab shows the empty view', async () => {
-    await showTab();
-    await reply(page(1, 10, 25));
-    expect(entries()).toContain('ایستگاه 1');
-    await reachEnd();
-    await reply({ error: true, total: 25, data: [] });
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(entries()).toEqual([]);
-  });
+  // [the later page's failure] → whether the notice says the service could not be reached
+  test.each<[string, () => Promise<void>, boolean]>([
+    ['an error reply', () => reply({ error: true, total: 25, data: [] }), false],
+    ['a total of 0', () => reply({ error: false, total: 0, data: [] }), false],
+    [
+      'no connection',
+      () =>
+        act(async () => {
+          waiting.shift()!.fail(new TypeError('Failed to fetch'));
+          await request;
+        }),
+      true,
+    ],
+  ])(
+    'a later page failing (%s) keeps every row; the end row offers that page again',
+    async (_, fail, unreachable) => {
+      await showTab();
+      await reply(page(1, 10, 25));
+      await reachEnd();
+      await fail();
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+      await drawWholeList();
+      expect(entries()).toEqual([...names(1, 5), 'banner', ...names(6, 10), 'spinner']);
+      const endRow = screen.getByTestId('end-row');
+      expect(within(endRow).queryByText('دسترسی به سرویس ممکن نیست') !== null).toBe(unreachable);
+      await fireEvent.press(within(endRow).getByRole('button', { name: 'تلاش دوباره' }));
+      expect(offsetsAsked()).toEqual(['0', '10', '10']);
+      await reply(page(11, 20, 25));
+      await drawWholeList();
+      expect(entries().filter((e) => e !== 'banner' && e !== 'spinner')).toEqual(names(1, 20));
+      expect(screen.queryByTestId('service-notice')).toBeNull();
+    },
+  );
 });
 
 describe('search', () => {
@@ -315,10 +345,16 @@ describe('a tap on a row', () => {
 
     await fireEvent.press(screen.getByRole('button', { name }));
     const playList = shown === 'search-list' ? mainPage.searchresult : radioList;
-    expect(Constant.curPlayList).toBe(playList);
+    const played = playList.map((s) => s.name);
+    // A copy of the rows played from, which the list's own refilling leaves as it is.
+    expect(Constant.curPlayList).not.toBe(playList);
+    expect(Constant.curPlayList.map((s) => s.name)).toEqual(played);
     expect(player.opens.at(-1)!.options).toMatchObject({ start: position, autoStart: true });
-    expect(player.opens.at(-1)!.items.map((i) => i.title)).toEqual(playList.map((s) => s.name));
+    expect(player.opens.at(-1)!.items.map((i) => i.title)).toEqual(played);
     expect(player.current.value?.title).toBe(name);
+    playList.splice(0, playList.length, ...stations(91, 92)); // a new search, a new main page
+    expect(Constant.curPlayList.map((s) => s.name)).toEqual(played);
+    expect(Constant.audios.map((i) => i.title)).toEqual(played);
   });
 });
 
@@ -337,4 +373,46 @@ test('a heart tapped in the list shows its new state, and the main page redraws'
   // The other rows are still no favourites.
   const other = screen.getByRole('button', { name: 'ایستگاه 3' });
   expect(within(other).getByTestId('row-favourite')).toHaveAccessibleName('افزودن به علاقه مندی');
+});
+
+describe('layout', () => {
+  test('a list taller than its rows asks for the next page until they fill it', async () => {
+    await showTab();
+    await reply(page(1, 10, 40));
+    // A tablet: 1,700 high, 10 rows take 776.
+    await fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 1700 } },
+    });
+    expect(offsetsAsked()).toEqual(['0', '10']);
+    await reply(page(11, 20, 40));
+    expect(offsetsAsked()).toEqual(['0', '10', '20']);
+    await reply(page(21, 30, 40));
+    // 30 rows fill it: the rest waits for the end to be reached.
+    expect(offsetsAsked()).toEqual(['0', '10', '20']);
+    expect(waiting).toHaveLength(0);
+  });
+
+  test('the list is inset 8 and ends 200 above the tab’s bottom; an empty banner holder leaves no gap', async () => {
+    await showTab();
+    await reply(page(1, 10, 25));
+    await drawWholeList();
+    const shown = list();
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ marginBottom: 200 });
+    expect(StyleSheet.flatten(shown.props.contentContainerStyle)).toMatchObject({
+      padding: 8,
+    });
+    expect(StyleSheet.flatten(shown.props.contentContainerStyle).paddingBottom).toBeUndefined();
+    // The holder before the sixth row, with no advertisement: no height, no space around it.
+    const holder = screen.getByTestId('banner-holder');
+    for (let node: typeof holder | null = holder; node && node !== shown; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      expect([style.margin, style.marginVertical, style.marginTop, style.marginBottom]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    }
+    expect(StyleSheet.flatten(holder.props.style)).toMatchObject({ height: 0 });
+  });
 });

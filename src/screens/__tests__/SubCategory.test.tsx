@@ -52,7 +52,12 @@ const NO_CATEGORY = 'No Category Available..!!';
 const NO_STATION = 'No Radio Station Available..!!';
 
 /** Requests on their way, oldest first; the test answers them. */
-let waiting: { op: string; fields: Fields; answer: (r: Reply) => void }[];
+let waiting: {
+  op: string;
+  fields: Fields;
+  answer: (r: Reply) => void;
+  fail: (e: Error) => void;
+}[];
 let backListeners: (() => boolean | null | undefined)[];
 
 const categoryJson = (n: number) => ({
@@ -79,8 +84,8 @@ beforeEach(() => {
   post.mockReset();
   post.mockImplementation(
     (url, fields = []) =>
-      new Promise<Reply>((answer) =>
-        waiting.push({ op: url.pathname.split('/').pop()!, fields, answer }),
+      new Promise<Reply>((answer, fail) =>
+        waiting.push({ op: url.pathname.split('/').pop()!, fields, answer, fail }),
       ),
   );
   backListeners = [];
@@ -296,7 +301,13 @@ test('a row plays from the screen’s own list, with no choice index; search goe
   await fireEvent.changeText(screen.getByTestId('search-field'), 'aB 2');
   expect(shown()).toBe('stations Ab 2');
   await fireEvent.press(screen.getAllByTestId('station-row')[0]);
-  expect(Constant.curPlayList).toBe(subCategoryPage.searchresult);
+  // A copy of the results: the next search refills them, not what plays.
+  expect(Constant.curPlayList).not.toBe(subCategoryPage.searchresult);
+  expect(Constant.curPlayList.map((s) => s.id)).toEqual(['2']);
+  await fireEvent.changeText(screen.getByTestId('search-field'), 'ab 3');
+  expect(shown()).toBe('stations Ab 3');
+  expect(Constant.curPlayList.map((s) => s.id)).toEqual(['2']);
+  await fireEvent.changeText(screen.getByTestId('search-field'), 'aB 2');
 
   await fireEvent.press(screen.getByRole('button', { name: 'بستن جستجو' }));
   expect(shown()).toBe('stations ایستگاه 7,ایستگاه 8');
@@ -329,3 +340,26 @@ test.each<[string, boolean, string, string, boolean]>([
   expect(panel.isPanelClosed).toBe(closes);
   expect(categoryTab.catVisible).toBe(cityMode);
 });
+
+// [opened with, the request that fails, the reply that comes at the retry, the view after it]
+test.each<[string, string, string, string, Reply, string]>([
+  ['a category', '5', '', 'get_radio_station_by_category', stationsReply(7), 'stations ایستگاه 7'],
+  ['a city', '', '9', 'get_categories_by_city', categoriesReply(4), 'grid دسته 4'],
+])(
+  'opened for %s, a request with no reply: the spinner, a line and a retry that brings the list',
+  async (_, catId, cityId, op, answer, after) => {
+    await open(catId, cityId);
+    await act(async () => {
+      waiting.shift()!.fail(new TypeError('Failed to fetch'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(shown()).toBe('loading');
+    expect(screen.getByText('دسترسی به سرویس ممکن نیست')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(waiting.map((w) => w.op)).toEqual([op]);
+    expect(requests()[0]).toContain(catId ? `category_id=${catId}` : `city_id=${cityId}`);
+    await reply(answer);
+    expect(shown()).toBe(after);
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+  },
+);

@@ -50,13 +50,15 @@ test.each<[number, number]>([
   [5, 2],
   [12, 11],
 ])(
-  'a list of %i, a tap on row %i: that list becomes the play list and plays from that row',
+  'a list of %i, a tap on row %i: a copy of that list becomes the play list and plays from that row',
   async (count, tapped) => {
     const list = stations(1, count);
     await renderRow(list, tapped);
     await fireEvent.press(screen.getByRole('button', { name: `ایستگاه ${tapped + 1}` }));
 
-    expect(Constant.curPlayList).toBe(list); // the list itself, not a copy
+    // A copy: the screen may refill its list (a new search) while the player goes on.
+    expect(Constant.curPlayList).not.toBe(list);
+    expect(Constant.curPlayList).toEqual(list);
     const player = fakeAudio.player();
     expect(player.opens).toHaveLength(1);
     const [{ items, options }] = player.opens;
@@ -64,6 +66,10 @@ test.each<[number, number]>([
     expect(options).toMatchObject({ start: tapped, autoStart: true });
     expect(player.current.value?.title).toBe(`ایستگاه ${tapped + 1}`);
     expect(player.buffering.value).toBe(true); // on its way to play
+    const played = list.map((s) => s.name);
+    list.splice(0, list.length, ...stations(50, 51)); // refilled in place
+    expect(Constant.curPlayList.map((s) => s.name)).toEqual(played);
+    expect(Constant.audios.map((i) => i.title)).toEqual(played);
   },
 );
 
@@ -75,7 +81,7 @@ test('a tap on a row replaces the queue of another list', async () => {
   await screen.unmount();
   await renderRow(after, 3);
   await fireEvent.press(screen.getByRole('button', { name: 'ایستگاه 23' }));
-  expect(Constant.curPlayList).toBe(after);
+  expect(Constant.curPlayList).toEqual(after);
   expect(Constant.audios.map((i) => i.title)).toEqual(after.map((s) => s.name));
   expect(fakeAudio.player().current.value?.title).toBe('ایستگاه 23');
 });

@@ -1,6 +1,7 @@
-// The all stations tab while its first page fails: it asks again by itself,
+// The all stations tab while a page fails: its waiting view (the loading view
+// for the first page, the end row for a later one) asks again by itself,
 // waiting 2, 4, 8, … s, until the service answers.
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Constant } from '../../Helper/Constant';
 import {
@@ -11,8 +12,11 @@ import {
   resetPaging,
 } from '../../Helper/mainState';
 import { testSettings } from '../../Helper/__tests__/testSettings';
-import { useStationPages } from '../useStationPages';
+import { RadioStation } from '../All_Radio_Station';
 
+jest.mock('../../platform/banner', () => ({
+  banner: { typeName: 'BannerAd', BannerView: () => null },
+}));
 jest.mock('../../Helper/directoryService', () => {
   const actual = jest.requireActual('../../Helper/directoryService');
   return { ...actual, postForm: jest.fn() };
@@ -46,12 +50,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const UNREACHABLE = 'دسترسی به سرویس ممکن نیست';
+
 async function showTab() {
   const loadMore = () => void getRadioStation(refresh);
-  const hook = await renderHook(() =>
-    useStationPages({ loadMore, refreshParent: () => {}, searchText: () => '' }),
+  const tab = await render(
+    <RadioStation loadMore={loadMore} refreshParent={() => {}} searchText={() => ''} />,
   );
-  return { hook, pages: () => hook.result.current };
+  const pages = () => ({
+    loading: screen.queryByTestId('stations-loading') !== null,
+    error: screen.queryByText('No Radio Station Available..!!') !== null,
+    rows: screen.queryAllByTestId('station-row').length,
+    unreachable: screen.queryByText(UNREACHABLE) !== null,
+  });
+  return { hook: tab, pages };
 }
 
 /** Lets `ms` pass, and the exchanges that fall due settle. */
@@ -77,6 +89,8 @@ test('a failed first page is asked again at 2, 4, 8 s until the list comes', asy
   await act(() => getRadioStation(refresh));
   const { pages } = await showTab();
   expect(post).toHaveBeenCalledTimes(1);
+  // Under the spinner, once the first try has failed: the service cannot be reached.
+  expect(pages()).toMatchObject({ loading: true, unreachable: true });
 
   for (const [gap, asked] of [
     [2000, 2],
@@ -92,8 +106,7 @@ test('a failed first page is asked again at 2, 4, 8 s until the list comes', asy
   post.mockImplementation(up);
   await wait(8000);
   expect(post).toHaveBeenCalledTimes(4);
-  expect(pages()).toMatchObject({ loading: false, error: false });
-  expect(pages().entries.map((e) => e.index)).toEqual([0, 1]);
+  expect(pages()).toMatchObject({ loading: false, error: false, rows: 2, unreachable: false });
   // Taken in: nothing more is asked.
   await wait(120000);
   expect(post).toHaveBeenCalledTimes(4);
@@ -117,7 +130,35 @@ test('an error reply is the empty view, not a reason to ask again', async () => 
   const { pages } = await showTab();
   await act(() => getRadioStation(refresh));
   expect(paging).toMatchObject({ loading: false, errorExist: true });
-  expect(pages().error).toBe(true);
+  expect(pages()).toMatchObject({ error: true, unreachable: false });
   await wait(120000);
   expect(post).toHaveBeenCalledTimes(1);
+});
+
+test('a later page that fails is asked again by the end row, 2 then 4 s later, and the rows stay', async () => {
+  post.mockImplementation(async () => ({
+    error: false,
+    total: 30,
+    data: Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), name: `s${i + 1}` })),
+  }));
+  await act(() => getRadioStation(refresh));
+  post.mockImplementation(down);
+  await act(() => getRadioStation(refresh));
+  const { pages } = await showTab();
+  // Laid out a little shorter than its rows: the end row is drawn, and nothing more asked.
+  await fireEvent(screen.getByTestId('station-list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
+  });
+  await fireEvent(screen.getByTestId('station-list'), 'contentSizeChange', 412, 800);
+  await wait(100);
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('end-row')).toBeTruthy();
+  expect(pages()).toMatchObject({ loading: false, error: false, rows: 10, unreachable: true });
+  await wait(2000);
+  expect(post).toHaveBeenCalledTimes(3);
+  await wait(3990);
+  expect(post).toHaveBeenCalledTimes(3);
+  await wait(10);
+  expect(post).toHaveBeenCalledTimes(4);
+  expect(pages().rows).toBe(10);
 });
