@@ -37,7 +37,7 @@ export function clearFailures(failures: Failures): void {
 }
 
 /**
- * Runs `work` as one exchange and tells `failures` how it went: `work`
+ * Runs the given exchange and tells `failures` how it went: the exchange
  * answers whether the reply was taken in; a failed exchange counts as no reply.
  */
 export async function counted(
