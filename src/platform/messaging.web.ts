@@ -35,13 +35,41 @@ async function ownToken(): Promise<string> {
   return made;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * A message as the contract types it, whatever the stream carried: a notification part that
+ * is no object with texts for its title and body is left out (so nothing is shown for it),
+ * and so are data values that are no texts.
+ */
 function readMessage(text: string): PushMessage | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isRecord(value)) return null;
+  const message: PushMessage = {};
+  const { notification, data } = value;
+  if (
+    isRecord(notification) &&
+    isTextOrNone(notification.title) &&
+    isTextOrNone(notification.body)
+  ) {
+    message.notification = {};
+    if (typeof notification.title === 'string') message.notification.title = notification.title;
+    if (typeof notification.body === 'string') message.notification.body = notification.body;
+  }
+  if (isRecord(data)) {
+    message.data = {};
+    for (const [key, entry] of Object.entries(data)) {
+      if (typeof entry === 'string') message.data[key] = entry;
+    }
+  }
+  return message;
 }
 
 function deliver(message: PushMessage): void {
@@ -71,9 +99,29 @@ async function start(stream: string | null): Promise<void> {
   if (own === null) return;
   const source = new EventSource(`${stream}?token=${encodeURIComponent(own)}`);
   source.onmessage = (event: MessageEvent<string>) => {
-    const message = readMessage(event.data);
-    if (message) deliver(message);
+    inbox.push(event.data);
+    if (!draining) {
+      draining = true;
+      setTimeout(drain, 0);
+    }
   };
+}
+
+// A burst (thousands of events in one write) is handled a slice at a time, with the page
+// given back between slices so that it stays responsive; the app paces what it shows.
+const SLICE = 100;
+let inbox: string[] = [];
+let draining = false;
+
+function drain(): void {
+  const slice = inbox.length > SLICE ? inbox.slice(0, SLICE) : inbox;
+  inbox = inbox.length > SLICE ? inbox.slice(SLICE) : [];
+  for (const text of slice) {
+    const message = readMessage(text);
+    if (message) deliver(message);
+  }
+  if (inbox.length > 0) setTimeout(drain, 0);
+  else draining = false;
 }
 
 const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) => {
