@@ -192,6 +192,9 @@ const waiting: Waiting[] = [];
 const shownAt: number[] = [];
 let readsAhead = 0;
 let pumping = false;
+// Messages summarised since the last one shown on its own: a burst longer than the pace's
+// window is summarised more than once, and each summary counts the whole burst so far.
+let summarisedInBurst = 0;
 
 function readAhead(): void {
   for (const entry of waiting) {
@@ -242,13 +245,15 @@ async function pump(): Promise<void> {
       if (wait > 0 && waiting.length > 1) {
         const summarised = waiting.splice(0);
         summarised.forEach((entry) => entry.read?.cancel());
+        summarisedInBurst += summarised.length;
         await newest
-          ?._showSimple(PUSH_SUMMARY.title, PUSH_SUMMARY.body(summarised.length))
+          ?._showSimple(PUSH_SUMMARY.title, PUSH_SUMMARY.body(summarisedInBurst))
           .catch(ignore);
         summarised.forEach((entry) => entry.shown());
         continue;
       }
       const entry = waiting.shift() as Waiting;
+      summarisedInBurst = 0;
       if (entry.image !== null && !entry.read) {
         entry.read = new PictureRead(entry.image, entry.deadline);
       }

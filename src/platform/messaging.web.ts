@@ -109,7 +109,7 @@ async function start(stream: string | null): Promise<void> {
 
 // A burst (thousands of events in one write) is handled a slice at a time, with the page
 // given back between slices so that it stays responsive; the app paces what it shows.
-const SLICE = 100;
+const SLICE = 250;
 let inbox: string[] = [];
 let draining = false;
 
