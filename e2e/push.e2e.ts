@@ -310,9 +310,6 @@ test.describe('a flood of messages', () => {
       const longest = await page.evaluate(() =>
         Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
       );
-      console.log(
-        `${count} messages: last notification after ${tookMs} ms, longest task ${longest} ms`,
-      );
       expect(longest).toBeLessThan(400);
       // The page answers taps afterwards: the drawer opens.
       await page.getByRole('button', { name: 'منو' }).click();
