@@ -318,6 +318,37 @@ test.describe('a flood of messages', () => {
   }
 });
 
+test('a flood while the page is hidden: paced the same way, and the page stays responsive', async ({
+  page,
+  control,
+}) => {
+  await page.addInitScript(LONG_TASKS);
+  await openConnected(page, control);
+  await setHidden(page, true);
+  await page.evaluate(() => {
+    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+  });
+  const raw = Array.from({ length: 3_000 }, (_, i) => ({
+    notification: { title: `پنهان ${i}`, body: 'متن' },
+  }));
+  await controlCall(control, 'push', { raw });
+  const last = async () => (await notices(page)).slice(-1)[0]?.body ?? '';
+  await expect.poll(last, { timeout: 8000 }).toBe('۲۹۹۷ پیام دیگر رسید.');
+  await page.waitForTimeout(1500);
+  const shown = (await notices(page)).map((n) => n.title);
+  expect(shown.slice(0, 3)).toEqual(['پنهان 0', 'پنهان 1', 'پنهان 2']);
+  expect(shown.length).toBeLessThanOrEqual(6);
+  expect(await stored(page, 'isfrombackgroundNavora')).toBe('true');
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+  );
+  expect(longest).toBeLessThan(400);
+  // A click on the summary opens the app from it, as a click on any of them would.
+  await setHidden(page, false);
+  await clickNotice(page, (await notices(page)).length - 1);
+  await expect(page.getByTestId('splash')).toBeVisible();
+});
+
 test.describe('a release web build', () => {
   // Its own build, which takes a while on a busy machine.
   test.describe.configure({ timeout: 240_000 });

@@ -5,6 +5,7 @@ import {
   type NotificationDetails,
 } from '../platform/localNotifications';
 import { messaging, type MessagingSetup, type PushMessage } from '../platform/messaging';
+import { paced } from '../platform/pacing';
 import { Constant } from './Constant';
 import { exchange, postForm } from './directoryService';
 
@@ -188,21 +189,30 @@ interface Waiting {
 // file. Pictures are read ahead (a few at a time) under a limit that counts from the
 // message's arrival, so a picture that never answers delays the messages after it by that
 // limit at most. A burst is paced: past `NOTIFICATION_PACE`, what waited is summarised.
-const waiting: Waiting[] = [];
-const shownAt: number[] = [];
+const notifications = paced<Waiting>(
+  NOTIFICATION_PACE,
+  async (entry) => {
+    entry.read ??= entry.image === null ? null : new PictureRead(entry.image, entry.deadline);
+    await newest?._showWaiting(entry).catch(ignore);
+    entry.shown();
+    readAhead();
+  },
+  async (entries, total) => {
+    entries.forEach((entry) => entry.read?.cancel());
+    await newest?._showSimple(PUSH_SUMMARY.title, PUSH_SUMMARY.body(total)).catch(ignore);
+    entries.forEach((entry) => entry.shown());
+  },
+);
 let readsAhead = 0;
-let pumping = false;
-// Messages summarised since the last one shown on its own: a burst longer than the pace's
-// window is summarised more than once, and each summary counts the whole burst so far.
-let summarisedInBurst = 0;
 
 function readAhead(): void {
-  for (const entry of waiting) {
+  for (const entry of notifications.waiting()) {
     if (readsAhead >= PICTURE_READS_AHEAD) return;
     if (entry.image === null || entry.read) continue;
-    entry.read = new PictureRead(entry.image, entry.deadline);
+    const read = new PictureRead(entry.image, entry.deadline);
+    entry.read = read;
     readsAhead += 1;
-    entry.read.bytes.catch(ignore).finally(() => {
+    read.bytes.catch(ignore).finally(() => {
       readsAhead -= 1;
       readAhead();
     });
@@ -211,59 +221,10 @@ function readAhead(): void {
 
 function enqueue(title: string, body: string, image: string | null): Promise<void> {
   return new Promise((shown) => {
-    waiting.push({
-      title,
-      body,
-      image,
-      deadline: Date.now() + PICTURE_TIMEOUT_MS,
-      read: null,
-      shown,
-    });
+    const deadline = Date.now() + PICTURE_TIMEOUT_MS;
+    notifications.add({ title, body, image, deadline, read: null, shown });
     readAhead();
-    void pump();
   });
-}
-
-/** How long until another notification may show; 0 when it may now. */
-function untilSlot(now: number): number {
-  while (shownAt.length > 0 && now - shownAt[0] >= NOTIFICATION_PACE.windowMs) shownAt.shift();
-  return shownAt.length < NOTIFICATION_PACE.count
-    ? 0
-    : shownAt[0] + NOTIFICATION_PACE.windowMs - now;
-}
-
-async function pump(): Promise<void> {
-  if (pumping) return;
-  pumping = true;
-  try {
-    while (waiting.length > 0) {
-      const wait = untilSlot(Date.now());
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      shownAt.push(Date.now());
-      // Held back by the pace with more than one waiting: more than anyone reads, so one
-      // summary stands for all of them.
-      if (wait > 0 && waiting.length > 1) {
-        const summarised = waiting.splice(0);
-        summarised.forEach((entry) => entry.read?.cancel());
-        summarisedInBurst += summarised.length;
-        await newest
-          ?._showSimple(PUSH_SUMMARY.title, PUSH_SUMMARY.body(summarisedInBurst))
-          .catch(ignore);
-        summarised.forEach((entry) => entry.shown());
-        continue;
-      }
-      const entry = waiting.shift() as Waiting;
-      summarisedInBurst = 0;
-      if (entry.image !== null && !entry.read) {
-        entry.read = new PictureRead(entry.image, entry.deadline);
-      }
-      await newest?._showWaiting(entry).catch(ignore);
-      entry.shown();
-      readAhead();
-    }
-  } finally {
-    pumping = false;
-  }
 }
 
 export class PushNotificationService {
@@ -278,6 +239,7 @@ export class PushNotificationService {
     return {
       developmentPushSource:
         Constant.buildProfile === 'development' && origin ? `${origin}/__push/stream` : null,
+      burstSummary: PUSH_SUMMARY,
     };
   }
 

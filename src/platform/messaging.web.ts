@@ -5,8 +5,10 @@ import type {
   BackgroundMessageHandler,
   MessageListener,
   MessagingPlatform,
+  MessagingSetup,
   PushMessage,
 } from './messaging.types';
+import { paced } from './pacing';
 
 export type * from './messaging.types';
 
@@ -21,6 +23,7 @@ const TOKEN_KEY = 'navora.webPushToken';
 let token: Promise<string | null> = Promise.resolve(null);
 let background: BackgroundMessageHandler | null = null;
 let started: Promise<void> | null = null;
+let summaryText: MessagingSetup['burstSummary'];
 const foreground = new Set<MessageListener>();
 const opened = new Set<MessageListener>();
 
@@ -82,12 +85,27 @@ function deliver(message: PushMessage): void {
       console.log(`Background message handler failed: ${String(e)}`),
     );
   }
-  const { notification } = message;
-  if (!notification) return;
-  showNotice({ title: notification.title ?? '', body: notification.body ?? '' }, () =>
-    opened.forEach((listener) => listener(message)),
-  );
+  if (message.notification) hiddenNotices.add(message);
 }
+
+const openedFrom = (message: PushMessage) => () => opened.forEach((listener) => listener(message));
+
+// What this layer shows of a hidden page's messages is paced as the app paces its own.
+const hiddenNotices = paced<PushMessage>(
+  { count: 3, windowMs: 1000 },
+  async (message) => {
+    const { title = '', body = '' } = message.notification ?? {};
+    showNotice({ title, body }, openedFrom(message));
+  },
+  async (messages, total) => {
+    const newest = messages[messages.length - 1];
+    const { title = '', body = '' } = newest.notification ?? {};
+    showNotice(
+      summaryText ? { title: summaryText.title, body: summaryText.body(total) } : { title, body },
+      openedFrom(newest),
+    );
+  },
+);
 
 async function start(stream: string | null): Promise<void> {
   if (stream === null || typeof EventSource === 'undefined') {
@@ -132,6 +150,7 @@ const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) =
 export const messaging = {
   initializeApp(setup) {
     // Once per page, however often it is asked: one token, one stream.
+    summaryText = setup.burstSummary;
     started ??= start(setup.developmentPushSource);
     return started;
   },

@@ -513,11 +513,16 @@ test('the token never reaches the debug log, whatever happens to it', async () =
 });
 
 test('a development build hears test messages from the directory service; a release has none', () => {
+  const { PUSH_SUMMARY } = jest.requireActual('../PushNotificationService');
   expect(app.Service.messagingSetup()).toEqual({
     developmentPushSource: `${directory.origin}/__push/stream`,
+    burstSummary: PUSH_SUMMARY,
   });
   app.Constant.useSettings(
     testSettings({ buildProfile: 'production', baseUrl: 'https://d.example/Api/' }),
   );
-  expect(app.Service.messagingSetup()).toEqual({ developmentPushSource: null });
+  expect(app.Service.messagingSetup()).toEqual({
+    developmentPushSource: null,
+    burstSummary: PUSH_SUMMARY,
+  });
 });
