@@ -513,16 +513,16 @@ test('the token never reaches the debug log, whatever happens to it', async () =
 });
 
 test('a development build hears test messages from the directory service; a release has none', () => {
-  const { PUSH_SUMMARY } = jest.requireActual('../PushNotificationService');
-  expect(app.Service.messagingSetup()).toEqual({
+  // The web layer's summary for a burst it shows itself is the app's own.
+  const summary = { burstSummary: { title: 'پیام‌های تازه', body: expect.any(Function) } };
+  const setup = app.Service.messagingSetup();
+  expect(setup).toEqual({
     developmentPushSource: `${directory.origin}/__push/stream`,
-    burstSummary: PUSH_SUMMARY,
+    ...summary,
   });
+  expect(setup.burstSummary?.body(1234)).toBe('۱۲۳۴ پیام دیگر رسید.');
   app.Constant.useSettings(
     testSettings({ buildProfile: 'production', baseUrl: 'https://d.example/Api/' }),
   );
-  expect(app.Service.messagingSetup()).toEqual({
-    developmentPushSource: null,
-    burstSummary: PUSH_SUMMARY,
-  });
+  expect(app.Service.messagingSetup()).toEqual({ developmentPushSource: null, ...summary });
 });
