@@ -30,14 +30,8 @@ export const NOTIFICATION_PACE = { count: 3, windowMs: 1000 };
 /** Pictures read ahead of their turn, so that one that never answers holds up no other. */
 const PICTURE_READS_AHEAD = 3;
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const persianNumber = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
-
-/** The one notification that stands for messages that came faster than anyone reads. */
-export const PUSH_SUMMARY = {
-  title: 'پیام‌های تازه',
-  body: (count: number) => `${persianNumber(count)} پیام دیگر رسید.`,
-};
+/** The texts of the one notification that stands for a burst (the app's own, at start-up). */
+export type BurstSummary = NonNullable<MessagingSetup['burstSummary']>;
 
 /** A reply that cannot be a picture: the notification goes out with its text only. */
 export class NotAPicture extends Error {
@@ -199,7 +193,12 @@ const notifications = paced<Waiting>(
   },
   async (entries, total) => {
     entries.forEach((entry) => entry.read?.cancel());
-    await newest?._showSimple(PUSH_SUMMARY.title, PUSH_SUMMARY.body(total)).catch(ignore);
+    // Without the app's summary texts the newest message stands for the others.
+    const summary = PushNotificationService.burstSummary;
+    const latest = entries[entries.length - 1];
+    await newest
+      ?._showSimple(summary?.title ?? latest.title, summary?.body(total) ?? latest.body)
+      .catch(ignore);
     entries.forEach((entry) => entry.shown());
   },
 );
@@ -233,13 +232,20 @@ export class PushNotificationService {
 
   constructor(readonly context: PushPageContext) {}
 
-  /** What the messaging platform is started with: a development build hears test messages. */
-  static messagingSetup(): MessagingSetup {
+  /** The texts that stand for a burst of messages; start-up gives the app's own. */
+  static burstSummary: BurstSummary | undefined;
+
+  /**
+   * What the messaging platform is started with: a development build hears test messages,
+   * and a layer that shows notifications itself summarises a burst with the same texts.
+   */
+  static messagingSetup(burstSummary?: BurstSummary): MessagingSetup {
+    PushNotificationService.burstSummary = burstSummary;
     const origin = /^https?:\/\/[^/]+/i.exec(Constant.base_url)?.[0];
     return {
       developmentPushSource:
         Constant.buildProfile === 'development' && origin ? `${origin}/__push/stream` : null,
-      burstSummary: PUSH_SUMMARY,
+      ...(burstSummary ? { burstSummary } : {}),
     };
   }
 

@@ -125,6 +125,12 @@ async function receive(m: PushMessage) {
   await settle();
 }
 
+/** The summary texts start-up gives (the app's own are in the string table). */
+const SUMMARY = {
+  title: 'پیام‌های تازه',
+  body: (n: number) => `${n.toLocaleString('fa-IR', { useGrouping: false })} پیام دیگر رسید.`,
+};
+
 const TEXT_ONLY = {
   android: {
     channelId: 'your channel id',
@@ -360,6 +366,8 @@ describe('the foreground step', () => {
     'a burst of %i messages: three notifications, then one summary, and the loop stays free',
     async (count, rest) => {
       app.messaging.token = null;
+      // Start-up hands the service the app's summary texts.
+      app.Service.messagingSetup(SUMMARY);
       new app.Service(pages()).initialise();
       await settle();
       for (let i = 0; i < count; i++) app.messaging.receive(message(undefined, `پیام ${i}`));
@@ -390,6 +398,14 @@ describe('the foreground step', () => {
       expect(app.local.shown.map((n) => n.title).slice(4)).toEqual(['بعد']);
     },
   );
+
+  test('without summary texts, the newest message of a burst stands for those held back', async () => {
+    app.messaging.token = null;
+    new app.Service(pages()).initialise();
+    for (let i = 0; i < 10; i++) app.messaging.receive(message(undefined, `پیام ${i}`));
+    for (let i = 0; i < 300 && app.local.shown.length < 4; i++) await settle();
+    expect(app.local.shown.map((n) => n.title)).toEqual(['پیام 0', 'پیام 1', 'پیام 2', 'پیام 9']);
+  });
 
   test('two messages in a row: the second takes the place of the first', async () => {
     new app.Service(pages()).initialise();
@@ -513,16 +529,13 @@ test('the token never reaches the debug log, whatever happens to it', async () =
 });
 
 test('a development build hears test messages from the directory service; a release has none', () => {
-  // The web layer's summary for a burst it shows itself is the app's own.
-  const summary = { burstSummary: { title: 'پیام‌های تازه', body: expect.any(Function) } };
-  const setup = app.Service.messagingSetup();
-  expect(setup).toEqual({
+  // The web layer summarises a burst it shows itself with the texts start-up gives.
+  expect(app.Service.messagingSetup(SUMMARY)).toEqual({
     developmentPushSource: `${directory.origin}/__push/stream`,
-    ...summary,
+    burstSummary: SUMMARY,
   });
-  expect(setup.burstSummary?.body(1234)).toBe('۱۲۳۴ پیام دیگر رسید.');
   app.Constant.useSettings(
     testSettings({ buildProfile: 'production', baseUrl: 'https://d.example/Api/' }),
   );
-  expect(app.Service.messagingSetup()).toEqual({ developmentPushSource: null, ...summary });
+  expect(app.Service.messagingSetup()).toEqual({ developmentPushSource: null });
 });
