@@ -4,6 +4,7 @@ import { ads } from './src/platform/ads';
 import { messaging } from './src/platform/messaging';
 import { bindToolkit } from './src/platform/root';
 import { MyApp } from './src/navigation/MyApp';
+import { strings } from './src/ui/strings';
 
 /**
  * Start-up, each step after the one before has finished. A platform service
@@ -13,7 +14,7 @@ import { MyApp } from './src/navigation/MyApp';
 export async function main(): Promise<void> {
   const toolkit = bindToolkit();
   try {
-    await messaging.initializeApp(PushNotificationService.messagingSetup());
+    await messaging.initializeApp(PushNotificationService.messagingSetup(strings.pushSummary));
   } catch (e) {
     console.log(`Firebase initialisation failed: ${String(e)}`);
   }

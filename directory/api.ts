@@ -172,7 +172,7 @@ function missingMembers(shape: DataShape, reply: Json): Json {
 
 function replyText(fault: Fault | undefined, shape: DataShape, reply: Json): [string, string] {
   const json = 'application/json; charset=utf-8';
-  if (fault?.json) return [JSON.stringify(fault.json.value) ?? 'null', json];
+  if (fault?.json) return [fault.json.text, json];
   switch (fault?.body) {
     case 'not-json':
       return [NOT_JSON_PAGE, 'text/html; charset=utf-8'];

@@ -93,10 +93,33 @@ const STATION_SELECT = `
 SELECT s.id, s.cat_id, s.city_id, s.name, s.description, s.stream, c.name AS category_name
 FROM stations s JOIN categories c ON c.id = s.cat_id`;
 
+// Reports and tokens come from any client: each table keeps the latest within a count and a
+// byte budget, like the request log, and the oldest go first.
+export interface FeedbackLimits {
+  count: number;
+  bytes: number;
+}
+export const FEEDBACK_LIMITS: FeedbackLimits = { count: 10000, bytes: 32 * 1024 * 1024 };
+
+// About what a row holds: its texts' bytes and a little more.
+const REPORT_SIZE = 'length(CAST(radio_station_id AS BLOB)) + length(CAST(message AS BLOB)) + 64';
+const TOKEN_SIZE = 'length(CAST(token AS BLOB)) + 64';
+const textBytes = (...texts: string[]) => texts.reduce((sum, t) => sum + Buffer.byteLength(t), 64);
+
+interface Kept {
+  count: number;
+  bytes: number;
+}
+
 export class Catalogue {
   private readonly db: Database.Database;
+  private readonly kept: { reports: Kept; tokens: Kept };
 
-  constructor(dbPath: string, extraStations = 0) {
+  constructor(
+    dbPath: string,
+    extraStations = 0,
+    private readonly limits: FeedbackLimits = FEEDBACK_LIMITS,
+  ) {
     if (dbPath !== ':memory:' && dbPath !== '') mkdirSync(dirname(dbPath), { recursive: true });
     this.db = new Database(dbPath);
     if (dbPath !== ':memory:' && dbPath !== '') this.db.pragma('journal_mode = WAL');
@@ -107,6 +130,23 @@ export class Catalogue {
     this.db.exec(SCHEMA);
     if (this.meta('seeded') === undefined) this.seed();
     this.syncGeneratedStations(Math.max(0, Math.floor(extraStations)));
+    this.kept = {
+      reports: this.measure('reports', REPORT_SIZE),
+      tokens: this.measure('tokens', TOKEN_SIZE),
+    };
+    // A database kept from before the bounds, or opened with smaller ones, is trimmed now.
+    this.trimReports();
+    this.trimTokens();
+  }
+
+  private measure(table: 'reports' | 'tokens', size: string): Kept {
+    return this.db
+      .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(${size}), 0) AS bytes FROM ${table}`)
+      .get() as Kept;
+  }
+
+  private over(kept: Kept): boolean {
+    return kept.count > 1 && (kept.count > this.limits.count || kept.bytes > this.limits.bytes);
   }
 
   private meta(key: string): string | undefined {
@@ -244,6 +284,23 @@ export class Catalogue {
     this.db
       .prepare('INSERT INTO reports (radio_station_id, message, at) VALUES (?, ?, ?)')
       .run(report.radio_station_id, report.message, report.at);
+    this.kept.reports.count += 1;
+    this.kept.reports.bytes += textBytes(report.radio_station_id, report.message);
+    this.trimReports();
+  }
+
+  private trimReports(): void {
+    const dropOldest = this.db
+      .prepare(
+        `DELETE FROM reports WHERE seq = (SELECT MIN(seq) FROM reports) RETURNING ${REPORT_SIZE} AS size`,
+      )
+      .pluck();
+    while (this.over(this.kept.reports)) {
+      const size = dropOldest.get() as number | undefined;
+      if (size === undefined) break;
+      this.kept.reports.count -= 1;
+      this.kept.reports.bytes -= size;
+    }
   }
 
   reports(): ReportRow[] {
@@ -254,11 +311,32 @@ export class Catalogue {
 
   // A device registers the same token again after every start; keep one row per token.
   addToken(token: TokenRow): void {
+    const known = this.db.prepare('SELECT 1 FROM tokens WHERE token = ?').get(token.token);
     this.db
       .prepare(
         'INSERT INTO tokens (token, at) VALUES (?, ?) ON CONFLICT(token) DO UPDATE SET at = excluded.at',
       )
       .run(token.token, token.at);
+    if (known) return;
+    this.kept.tokens.count += 1;
+    this.kept.tokens.bytes += textBytes(token.token);
+    this.trimTokens();
+  }
+
+  // The token heard from least recently goes first.
+  private trimTokens(): void {
+    const dropOldest = this.db
+      .prepare(
+        `DELETE FROM tokens WHERE rowid = (SELECT rowid FROM tokens ORDER BY at, rowid LIMIT 1)
+         RETURNING ${TOKEN_SIZE} AS size`,
+      )
+      .pluck();
+    while (this.over(this.kept.tokens)) {
+      const size = dropOldest.get() as number | undefined;
+      if (size === undefined) break;
+      this.kept.tokens.count -= 1;
+      this.kept.tokens.bytes -= size;
+    }
   }
 
   tokens(): TokenRow[] {
@@ -267,6 +345,8 @@ export class Catalogue {
 
   clearFeedback(): void {
     this.db.exec('DELETE FROM reports; DELETE FROM tokens;');
+    this.kept.reports = { count: 0, bytes: 0 };
+    this.kept.tokens = { count: 0, bytes: 0 };
   }
 
   close(): void {

@@ -54,8 +54,8 @@ const ROUTES = new Map<string, { GET?: Handler; POST?: Handler }>(
     },
     push: {
       POST: (state, input) => {
-        const { message, token } = parsePushRequest(input);
-        return { ok: true, delivered: state.push.push(message, token) };
+        const { messages, token } = parsePushRequest(input);
+        return { ok: true, delivered: state.push.push(messages, token) };
       },
     },
     'push-clients': {

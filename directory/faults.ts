@@ -19,8 +19,9 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: BodyKind;
-  // Present (even when null) when the whole reply is replaced by this JSON value.
-  json?: { value: unknown };
+  // Present (even when null) when the whole reply is replaced by this JSON value; `text` is
+  // that value serialised once, when the fault was set.
+  json?: { value: unknown; text: string };
   cutAfterBytes?: number;
   times?: number;
 }
@@ -28,6 +29,9 @@ export interface Fault {
 export type FaultRequest = { op: string; clear: true } | { fault: Fault };
 
 export class FaultInputError extends Error {}
+
+// The longest wait a Node timer keeps: a longer one overflows and fires at once.
+export const MAX_DELAY_MS = 2 ** 31 - 1;
 
 const KNOWN_KEYS = new Set([
   'op',
@@ -47,6 +51,18 @@ function nonNegativeInteger(value: unknown, key: string): number {
   return value;
 }
 
+// Serialised now, so a value that cannot be sent as a reply (nested too deep for the
+// serialiser) is refused here rather than stored to break its operation later.
+function serialised(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch (e) {
+    throw new FaultInputError(
+      `json cannot be serialised (${e instanceof Error ? e.message : String(e)})`,
+    );
+  }
+}
+
 export function parseFaultRequest(input: unknown): FaultRequest {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new FaultInputError('expected a JSON object');
@@ -61,7 +77,13 @@ export function parseFaultRequest(input: unknown): FaultRequest {
     throw new FaultInputError('clear must be true or false');
   }
   const fault: Fault = { op };
-  if (record.delayMs !== undefined) fault.delayMs = nonNegativeInteger(record.delayMs, 'delayMs');
+  if (record.delayMs !== undefined) {
+    const delayMs = nonNegativeInteger(record.delayMs, 'delayMs');
+    if (delayMs > MAX_DELAY_MS) {
+      throw new FaultInputError(`delayMs must be at most ${MAX_DELAY_MS} (about 24.8 days)`);
+    }
+    fault.delayMs = delayMs;
+  }
   if (record.status !== undefined) {
     const status = nonNegativeInteger(record.status, 'status');
     if (status < 200 || status > 599) throw new FaultInputError('status must be within 200..599');
@@ -73,7 +95,7 @@ export function parseFaultRequest(input: unknown): FaultRequest {
     }
     fault.body = record.body as BodyKind;
   }
-  if ('json' in record) fault.json = { value: record.json };
+  if ('json' in record) fault.json = { value: record.json, text: serialised(record.json) };
   if (record.cutAfterBytes !== undefined) {
     fault.cutAfterBytes = nonNegativeInteger(record.cutAfterBytes, 'cutAfterBytes');
   }

@@ -9,6 +9,7 @@
 //   pixels.png    a 20000 × 20000 picture, small on the wire
 //   large.png     a 4000 × 4000 picture (allowed, but heavy to decode)
 //   bytes.png     a picture announced as 50 MB (sent slowly, while the client stays)
+//   endless.png   a picture that announces no length and never ends (while the client stays)
 import type { ServerResponse } from 'node:http';
 
 import { encodeBlankPng } from './png';
@@ -105,6 +106,11 @@ function handleHostile(held: Held, res: ServerResponse, origin: string, pathname
       trickle(held, res, encodeBlankPng(64, 64), ANNOUNCED_PICTURE_BYTES);
       return true;
     }
+    case 'endless.png':
+      res.setHeader('Content-Type', 'image/png');
+      res.setHeader('Cache-Control', 'no-store');
+      trickle(held, res, encodeBlankPng(64, 64), Infinity);
+      return true;
     default:
       sendText(res, 404, 'no such trouble\n');
       return true;

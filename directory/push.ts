@@ -66,9 +66,12 @@ export class PushHub {
     res.on('close', gone);
   }
 
-  /** Sends `message` to every connected client, or to those of `token`; answers how many. */
-  push(message: PushMessage, token?: string): number {
-    const event = `data: ${JSON.stringify(message)}\n\n`;
+  /**
+   * Sends `messages` to every connected client, or to those of `token`, each as one event
+   * and all of them in one write; answers how many clients.
+   */
+  push(messages: readonly string[], token?: string): number {
+    const event = messages.map((text) => `data: ${text}\n\n`).join('');
     let delivered = 0;
     for (const client of this.clients) {
       if (token !== undefined && client.token !== token) continue;
@@ -92,12 +95,37 @@ const isTextRecord = (value: unknown): value is Record<string, string> =>
   !Array.isArray(value) &&
   Object.values(value).every((v) => typeof v === 'string');
 
-/** The control body `{"notification"?: {title?, body?}, "data"?: {text: text}, "token"?}`. */
-export function parsePushRequest(input: unknown): { message: PushMessage; token?: string } {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw new PushInputError('expected {"notification"?, "data"?, "token"?}');
+// What a hostile sender might push: any JSON, as many as the body holds, in one write.
+function rawMessages(raw: unknown): string[] {
+  if (!Array.isArray(raw) || raw.length === 0) {
+    throw new PushInputError('"raw" must be a non-empty list of JSON values');
   }
-  const { notification, data, token } = input as Record<string, unknown>;
+  try {
+    return raw.map((value) => JSON.stringify(value) ?? 'null');
+  } catch {
+    throw new PushInputError('"raw" cannot be serialised');
+  }
+}
+
+/**
+ * The control body `{"notification"?: {title?, body?}, "data"?: {text: text}, "token"?}`,
+ * or `{"raw": [<any JSON>, ...], "token"?}`: messages sent as they are, unchecked, for the
+ * app's tests against malformed messages and floods. Answers the events' texts.
+ */
+export function parsePushRequest(input: unknown): { messages: string[]; token?: string } {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new PushInputError('expected {"notification"?, "data"?, "token"?} or {"raw", "token"?}');
+  }
+  const { notification, data, token, raw } = input as Record<string, unknown>;
+  if (token !== undefined && typeof token !== 'string') {
+    throw new PushInputError('"token" must be a text');
+  }
+  if (raw !== undefined) {
+    if (notification !== undefined || data !== undefined) {
+      throw new PushInputError('"raw" goes alone (with "token" at most)');
+    }
+    return { messages: rawMessages(raw), token };
+  }
   const message: PushMessage = {};
   if (notification !== undefined) {
     if (!isTextRecord(notification)) {
@@ -109,10 +137,7 @@ export function parsePushRequest(input: unknown): { message: PushMessage; token?
     if (!isTextRecord(data)) throw new PushInputError('"data" must be an object of texts');
     message.data = { ...data };
   }
-  if (token !== undefined && typeof token !== 'string') {
-    throw new PushInputError('"token" must be a text');
-  }
-  return { message, token };
+  return { messages: [JSON.stringify(message)], token };
 }
 
 /** Answers a request under /__push/ (the stream); false when the path is not one of ours. */

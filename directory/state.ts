@@ -1,6 +1,6 @@
 // Run-time state shared by the handlers of one running service.
 import type { Catalogue } from './catalogue';
-import type { FaultTable } from './faults';
+import { MAX_DELAY_MS, type FaultTable } from './faults';
 import type { PushHub } from './push';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -105,12 +105,14 @@ export interface DirectoryState {
   push: PushHub;
 }
 
+// Node fires a timer of 2^31 ms or more at once: a wait is held to the longest one it keeps.
 export function delay(state: DirectoryState, ms: number): Promise<void> {
+  const wait = Math.min(Math.max(0, ms), MAX_DELAY_MS);
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       state.timers.delete(timer);
       resolve();
-    }, ms);
+    }, wait);
     state.timers.set(timer, resolve);
   });
 }

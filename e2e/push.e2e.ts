@@ -14,7 +14,10 @@ interface Notice {
   body: string;
   tag: string;
   image: string | null;
+  icon: string | null;
   closed: boolean;
+  /** When it was made (the machine's clock, as the scenario's `Date.now()`). */
+  at: number;
 }
 
 const SPY = `(() => {
@@ -24,7 +27,7 @@ const SPY = `(() => {
     constructor(title, options = {}) {
       super(title, options);
       const entry = { title, body: options.body ?? '', tag: options.tag ?? '',
-        image: options.image ?? null, closed: false };
+        image: options.image ?? null, icon: options.icon ?? null, closed: false, at: Date.now() };
       window.__notices.push({ entry, notification: this });
       const close = this.close.bind(this);
       this.close = () => { entry.closed = true; close(); };
@@ -123,6 +126,10 @@ test('a message with a picture shows it; a click opens the splash over the page,
 }) => {
   await openConnected(page, control);
   const picture = `${control.origin}/image/station/9.png`;
+  const pictureRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === picture) pictureRequests.push(r.url());
+  });
   const pushed = await controlCall(control, 'push', {
     notification: { title: 'رادیو تازه', body: 'یک <b>ایستگاه</b> تازه' },
     data: { image: picture },
@@ -131,9 +138,12 @@ test('a message with a picture shows it; a click opens the splash over the page,
   await expect.poll(async () => (await notices(page)).length).toBe(1);
   const [shown] = await notices(page);
   expect(shown).toMatchObject({ title: 'رادیو تازه', body: 'یک ایستگاه تازه', tag: 'local-0' });
-  // The picture shown is the very picture the message named.
+  // The picture shown is the very picture the message named, downloaded once: the one
+  // file is the picture and the icon.
   const served = Buffer.from(await (await fetch(picture)).arrayBuffer()).toString('base64');
   expect(shown.image).toBe(`data:image/png;base64,${served}`);
+  expect(shown.icon).toBe(shown.image);
+  expect(pictureRequests).toEqual([picture]);
 
   // A second message takes the first one's place.
   await controlCall(control, 'push', { notification: { title: 'دوم', body: 'فقط متن' } });
@@ -189,6 +199,154 @@ test('a message while the page is hidden marks ISFROMBACK; its click opens a new
   expect((await notices(page)).map((n) => n.title)).toEqual(['در پس‌زمینه', 'یک بار']);
   await clickNotice(page, 1);
   await expect(page.getByTestId('splash')).toHaveCount(1);
+});
+
+test('pictures that never end or never answer give way: their messages show without them, in order, soon', async ({
+  page,
+  control,
+}) => {
+  await openConnected(page, control);
+  await control.fault({ op: 'image', delayMs: 60_000 });
+  const started = Date.now();
+  // A picture with no length that never ends, one that never answers, then a text.
+  await controlCall(control, 'push', {
+    notification: { title: 'بی‌پایان', body: 'یک' },
+    data: { image: `${control.origin}/hostile/endless.png` },
+  });
+  await controlCall(control, 'push', {
+    notification: { title: 'بی‌پاسخ', body: 'دو' },
+    // An address the page has not drawn, so that no cached copy answers for it.
+    data: { image: `${control.origin}/image/station/4.png?push` },
+  });
+  await controlCall(control, 'push', { notification: { title: 'متن', body: 'سه' } });
+  await expect.poll(async () => (await notices(page)).length, { timeout: 8000 }).toBe(3);
+  expect(Date.now() - started).toBeLessThan(6500);
+  expect(
+    (await notices(page)).map((n) => [n.title, n.body, n.image?.slice(0, 30) ?? null]),
+  ).toEqual([
+    ['بی‌پایان', 'یک', null],
+    ['بی‌پاسخ', 'دو', null],
+    ['متن', 'سه', null],
+  ]);
+  // The endless body was read up to the cap only.
+  const heap = await page.evaluate(
+    () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize,
+  );
+  expect(heap ?? 0).toBeLessThan(200 * 1024 * 1024);
+});
+
+test('malformed notification parts show nothing, in the foreground or hidden', async ({
+  page,
+  control,
+}) => {
+  await openConnected(page, control);
+  const malformed = [
+    { notification: 'فقط متن' },
+    { notification: ['عنوان', 'متن'] },
+    { notification: { title: 7, body: { text: 'متن' } } },
+    { notification: { title: 'عنوان', body: ['متن'] }, data: { image: 'null' } },
+  ];
+  await controlCall(control, 'push', {
+    raw: [...malformed, { notification: { title: 'درست', body: 'پیام' } }],
+  });
+  await expect.poll(async () => (await notices(page)).length).toBe(1);
+  await setHidden(page, true);
+  await controlCall(control, 'push', {
+    raw: [...malformed, { notification: { title: 'پنهان', body: 'پیام' } }],
+  });
+  await expect.poll(async () => (await notices(page)).length).toBe(2);
+  await page.waitForTimeout(1500);
+  const shown = await notices(page);
+  expect(shown.map((n) => [n.title, n.body])).toEqual([
+    ['درست', 'پیام'],
+    ['پنهان', 'پیام'],
+  ]);
+  expect(shown.some((n) => /object|^$/.test(n.title) || /object/.test(n.body))).toBe(false);
+});
+
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+test.describe('a flood of messages', () => {
+  for (const [count, rest] of [
+    [3_000, '۲۹۹۷'],
+    [10_000, '۹۹۹۷'],
+  ] as const) {
+    test(`${count} messages in one write: three notifications, one summary, and the page stays responsive`, async ({
+      page,
+      control,
+    }) => {
+      await page.addInitScript(LONG_TASKS);
+      await openConnected(page, control);
+      await page.evaluate(() => {
+        (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+      });
+      const raw = Array.from({ length: count }, (_, i) => ({
+        notification: { title: `پیام ${i}`, body: 'متن' },
+      }));
+      const started = Date.now();
+      await controlCall(control, 'push', { raw });
+      const last = async () => (await notices(page)).slice(-1)[0]?.body ?? '';
+      await expect.poll(last, { timeout: 8000 }).toBe(`${rest} پیام دیگر رسید.`);
+      await page.waitForTimeout(1500);
+      const tookMs = (await notices(page)).slice(-1)[0].at - started;
+      // Three on their own, then a summary (another one each second while the burst is still
+      // being read), the last counting every message not shown on its own.
+      const shown = (await notices(page)).map((n) => [n.title, n.body]);
+      expect(shown.slice(0, 3)).toEqual([
+        ['پیام 0', 'متن'],
+        ['پیام 1', 'متن'],
+        ['پیام 2', 'متن'],
+      ]);
+      expect(shown.length).toBeLessThanOrEqual(6);
+      expect(new Set(shown.slice(3).map(([title]) => title))).toEqual(new Set(['پیام‌های تازه']));
+      expect(shown[shown.length - 1]).toEqual(['پیام‌های تازه', `${rest} پیام دیگر رسید.`]);
+      expect(tookMs).toBeLessThan(4000);
+      const longest = await page.evaluate(() =>
+        Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+      );
+      expect(longest).toBeLessThan(400);
+      // The page answers taps afterwards: the drawer opens.
+      await page.getByRole('button', { name: 'منو' }).click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+    });
+  }
+});
+
+test('a flood while the page is hidden: paced the same way, and the page stays responsive', async ({
+  page,
+  control,
+}) => {
+  await page.addInitScript(LONG_TASKS);
+  await openConnected(page, control);
+  await setHidden(page, true);
+  await page.evaluate(() => {
+    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+  });
+  const raw = Array.from({ length: 3_000 }, (_, i) => ({
+    notification: { title: `پنهان ${i}`, body: 'متن' },
+  }));
+  await controlCall(control, 'push', { raw });
+  const last = async () => (await notices(page)).slice(-1)[0]?.body ?? '';
+  await expect.poll(last, { timeout: 8000 }).toBe('۲۹۹۷ پیام دیگر رسید.');
+  await page.waitForTimeout(1500);
+  const shown = (await notices(page)).map((n) => n.title);
+  expect(shown.slice(0, 3)).toEqual(['پنهان 0', 'پنهان 1', 'پنهان 2']);
+  expect(shown.length).toBeLessThanOrEqual(6);
+  expect(await stored(page, 'isfrombackgroundNavora')).toBe('true');
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+  );
+  expect(longest).toBeLessThan(400);
+  // A click on the summary opens the app from it, as a click on any of them would.
+  await setHidden(page, false);
+  await clickNotice(page, (await notices(page)).length - 1);
+  await expect(page.getByTestId('splash')).toBeVisible();
 });
 
 test.describe('a release web build', () => {

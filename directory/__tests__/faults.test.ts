@@ -152,4 +152,53 @@ describe('reply faults', () => {
   ])('a malformed fault %j is refused', async (fault) => {
     expect((await control(dir, 'fault', fault)).status).toBe(400);
   });
+
+  // What the service cannot do is refused at once, with a reason, and leaves the operation
+  // answering as before: a timer overflows at 2^31 ms, and a value nested deeper than the
+  // serialiser goes is no reply.
+  // (The nested value is sent as text: the test's own serialiser would fail on it too.)
+  const deep = `[${'['.repeat(200_000)}${']'.repeat(200_000)}]`;
+  test.each<[string, string, RegExp]>([
+    [
+      'a delay past the longest timer',
+      `"delayMs":${2 ** 31}`,
+      /delayMs must be at most 2147483647/,
+    ],
+    ['a delay far past it', '"delayMs":1e300', /delayMs must be at most/],
+    ['json that cannot be serialised', `"json":${deep}`, /json cannot be serialised/],
+  ])('%s is refused', async (_name, member, reason) => {
+    const res = await fetch(`${dir.origin}/__control/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"op":"get_city",${member}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: true, message: expect.stringMatching(reason) });
+    expect((await control(dir, 'faults')).json).toEqual([]);
+    const started = Date.now();
+    const reply = await api(dir, 'get_city');
+    expect(reply.status).toBe(200);
+    expect(reply.json.error).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('the longest delay a timer keeps is taken and holds the reply back', async () => {
+    expect((await control(dir, 'fault', { op: 'get_city', delayMs: 2 ** 31 - 1 })).status).toBe(
+      200,
+    );
+    const abort = new AbortController();
+    const reply = fetch(`${dir.apiBase}get_city`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'access_key=4926',
+      signal: abort.signal,
+    }).then(
+      () => 'answered',
+      () => 'aborted',
+    );
+    const early = await Promise.race([reply, new Promise((r) => setTimeout(() => r('held'), 500))]);
+    abort.abort();
+    expect(early).toBe('held');
+    expect(await reply).toBe('aborted');
+  });
 });

@@ -67,3 +67,20 @@ test('bytes.png announces 50 MB and stops sending when the client leaves', async
   expect(pngSize(value!)).toEqual([64, 64]);
   stop.abort();
 });
+
+test('endless.png announces no length and is still sending past 8 MB', async () => {
+  const stop = new AbortController();
+  const res = await get('endless.png', stop.signal);
+  expect(res.headers.get('content-type')).toBe('image/png');
+  expect(res.headers.get('content-length')).toBeNull();
+  const reader = res.body!.getReader();
+  const { value: first } = await reader.read();
+  expect(pngSize(first!)).toEqual([64, 64]);
+  let size = first!.byteLength;
+  while (size <= 8 * 1024 * 1024) {
+    const { value, done } = await reader.read();
+    expect(done).toBe(false);
+    size += value!.byteLength;
+  }
+  stop.abort();
+});

@@ -77,11 +77,31 @@ test('a pushed message reaches every connected client, and the connected tokens 
   expect((await control(dir, 'push', message)).json.delivered).toBe(0);
 });
 
+test('raw messages go out as they are, each its own event, all in one write', async () => {
+  const client = await listen('token-raw');
+  const raw = [
+    { notification: 'عنوان' },
+    { notification: ['a', 'b'] },
+    { notification: { title: 7, body: { x: 1 } } },
+    'not even an object',
+    ...Array.from({ length: 2_000 }, (_, i) => ({ notification: { title: `${i}`, body: '' } })),
+  ];
+  const pushed = await control(dir, 'push', { raw, token: 'token-raw' });
+  expect(pushed.json).toEqual({ ok: true, delivered: 1 });
+  const heard = [];
+  for (let i = 0; i < raw.length; i++) heard.push(await client.next());
+  expect(heard).toEqual(raw);
+  client.close();
+});
+
 test.each([
   ['a list', []],
   ['a number title', { notification: { title: 3 } }],
   ['a data value that is not text', { data: { image: null } }],
   ['a token that is not text', { token: 7 }],
+  ['raw that is no list', { raw: { notification: {} } }],
+  ['an empty raw list', { raw: [] }],
+  ['raw beside a notification part', { raw: [{}], notification: { title: 'x' } }],
 ])('a push request with %s is refused', async (_name, body) => {
   const res = await control(dir, 'push', body);
   expect(res.status).toBe(400);

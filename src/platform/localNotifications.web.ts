@@ -18,7 +18,13 @@ export const localNotifications = {
     const { style, largeIcon } = details.android;
     const picture = style?.kind === 'bigPicture' ? style : null;
     const image = picture ? await readDocumentAsUrl(picture.picture) : null;
-    const icon = largeIcon ? await readDocumentAsUrl(largeIcon) : null;
+    // The service names one file for both when the picture is its own icon: read it once.
+    const icon =
+      largeIcon === undefined
+        ? null
+        : largeIcon === picture?.picture
+          ? image
+          : await readDocumentAsUrl(largeIcon);
     showNotice(
       {
         title: picture ? asText(picture.contentTitle, picture.htmlFormatContentTitle) : title,

@@ -22,6 +22,11 @@ export interface MessagingSetup {
    * (the development directory service's event stream); null in a release.
    */
   developmentPushSource: string | null;
+  /**
+   * Where this layer shows notification parts itself (a hidden web page), the one
+   * notification that stands for a burst it held back; without it the newest stands.
+   */
+  burstSummary?: { title: string; body(count: number): string };
 }
 
 export interface MessagingPlatform {

@@ -5,8 +5,10 @@ import type {
   BackgroundMessageHandler,
   MessageListener,
   MessagingPlatform,
+  MessagingSetup,
   PushMessage,
 } from './messaging.types';
+import { paced } from './pacing';
 
 export type * from './messaging.types';
 
@@ -21,6 +23,7 @@ const TOKEN_KEY = 'navora.webPushToken';
 let token: Promise<string | null> = Promise.resolve(null);
 let background: BackgroundMessageHandler | null = null;
 let started: Promise<void> | null = null;
+let summaryText: MessagingSetup['burstSummary'];
 const foreground = new Set<MessageListener>();
 const opened = new Set<MessageListener>();
 
@@ -35,13 +38,41 @@ async function ownToken(): Promise<string> {
   return made;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextOrNone = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * A message as the contract types it, whatever the stream carried: a notification part that
+ * is no object with texts for its title and body is left out (so nothing is shown for it),
+ * and so are data values that are no texts.
+ */
 function readMessage(text: string): PushMessage | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isRecord(value)) return null;
+  const message: PushMessage = {};
+  const { notification, data } = value;
+  if (
+    isRecord(notification) &&
+    isTextOrNone(notification.title) &&
+    isTextOrNone(notification.body)
+  ) {
+    message.notification = {};
+    if (typeof notification.title === 'string') message.notification.title = notification.title;
+    if (typeof notification.body === 'string') message.notification.body = notification.body;
+  }
+  if (isRecord(data)) {
+    message.data = {};
+    for (const [key, entry] of Object.entries(data)) {
+      if (typeof entry === 'string') message.data[key] = entry;
+    }
+  }
+  return message;
 }
 
 function deliver(message: PushMessage): void {
@@ -54,12 +85,27 @@ function deliver(message: PushMessage): void {
       console.log(`Background message handler failed: ${String(e)}`),
     );
   }
-  const { notification } = message;
-  if (!notification) return;
-  showNotice({ title: notification.title ?? '', body: notification.body ?? '' }, () =>
-    opened.forEach((listener) => listener(message)),
-  );
+  if (message.notification) hiddenNotices.add(message);
 }
+
+const openedFrom = (message: PushMessage) => () => opened.forEach((listener) => listener(message));
+
+// What this layer shows of a hidden page's messages is paced as the app paces its own.
+const hiddenNotices = paced<PushMessage>(
+  { count: 3, windowMs: 1000 },
+  async (message) => {
+    const { title = '', body = '' } = message.notification ?? {};
+    showNotice({ title, body }, openedFrom(message));
+  },
+  async (messages, total) => {
+    const newest = messages[messages.length - 1];
+    const { title = '', body = '' } = newest.notification ?? {};
+    showNotice(
+      summaryText ? { title: summaryText.title, body: summaryText.body(total) } : { title, body },
+      openedFrom(newest),
+    );
+  },
+);
 
 async function start(stream: string | null): Promise<void> {
   if (stream === null || typeof EventSource === 'undefined') {
@@ -71,9 +117,29 @@ async function start(stream: string | null): Promise<void> {
   if (own === null) return;
   const source = new EventSource(`${stream}?token=${encodeURIComponent(own)}`);
   source.onmessage = (event: MessageEvent<string>) => {
-    const message = readMessage(event.data);
-    if (message) deliver(message);
+    inbox.push(event.data);
+    if (!draining) {
+      draining = true;
+      setTimeout(drain, 0);
+    }
   };
+}
+
+// A burst (thousands of events in one write) is handled a slice at a time, with the page
+// given back between slices so that it stays responsive; the app paces what it shows.
+const SLICE = 250;
+let inbox: string[] = [];
+let draining = false;
+
+function drain(): void {
+  const slice = inbox.length > SLICE ? inbox.slice(0, SLICE) : inbox;
+  inbox = inbox.length > SLICE ? inbox.slice(SLICE) : [];
+  for (const text of slice) {
+    const message = readMessage(text);
+    if (message) deliver(message);
+  }
+  if (inbox.length > 0) setTimeout(drain, 0);
+  else draining = false;
 }
 
 const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) => {
@@ -84,6 +150,7 @@ const subscribe = (listeners: Set<MessageListener>, listener: MessageListener) =
 export const messaging = {
   initializeApp(setup) {
     // Once per page, however often it is asked: one token, one stream.
+    summaryText = setup.burstSummary;
     started ??= start(setup.developmentPushSource);
     return started;
   },

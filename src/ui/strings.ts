@@ -106,4 +106,14 @@ export const strings = {
     sent: 'Your report submitted successfully',
     failed: 'ارسال گزارش ناموفق بود',
   },
+
+  /** The one notification that stands for push messages that came faster than anyone reads. */
+  pushSummary: {
+    title: 'پیام‌های تازه',
+    body: (count: number) => `${persianDigits(count)} پیام دیگر رسید.`,
+  },
 } as const;
+
+function persianDigits(n: number): string {
+  return String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}

@@ -125,6 +125,12 @@ async function receive(m: PushMessage) {
   await settle();
 }
 
+/** The summary texts start-up gives (the app's own are in the string table). */
+const SUMMARY = {
+  title: 'پیام‌های تازه',
+  body: (n: number) => `${n.toLocaleString('fa-IR', { useGrouping: false })} پیام دیگر رسید.`,
+};
+
 const TEXT_ONLY = {
   android: {
     channelId: 'your channel id',
@@ -196,7 +202,8 @@ describe('the foreground step', () => {
         channelName: 'big text channel name',
         importance: 3,
         priority: 0,
-        largeIcon: `${folder}/largeIcon`,
+        // One download, one file: the picture is its own large icon.
+        largeIcon: `${folder}/bigPicture`,
         style: {
           kind: 'bigPicture',
           picture: `${folder}/bigPicture`,
@@ -210,11 +217,11 @@ describe('the foreground step', () => {
       iOS: null,
     });
     const served = Buffer.from(await (await fetch(picture())).arrayBuffer());
-    expect(readFileSync(`${folder}/largeIcon`)).toEqual(served);
     expect(readFileSync(`${folder}/bigPicture`)).toEqual(served);
+    expect(existsSync(`${folder}/largeIcon`)).toBe(false);
   });
 
-  test('a picture that does not come within 15 s is given up, and nothing is shown', async () => {
+  test('a picture that does not come within 4 s is given up, and its message shows without it', async () => {
     await control('fault', { op: 'image', delayMs: 60_000 });
     const signals: AbortSignal[] = [];
     const realFetch = globalThis.fetch;
@@ -227,7 +234,7 @@ describe('the foreground step', () => {
     try {
       new app.Service(pages()).initialise();
       app.messaging.receive(message(picture()));
-      await jest.advanceTimersByTimeAsync(14_900);
+      await jest.advanceTimersByTimeAsync(3_900);
       expect(signals.map((s) => s.aborted)).toEqual([false]);
       await jest.advanceTimersByTimeAsync(200);
       expect(signals.map((s) => s.aborted)).toEqual([true]);
@@ -236,8 +243,55 @@ describe('the foreground step', () => {
       spy.mockRestore();
     }
     await settle();
-    expect(app.local.shown).toEqual([]);
+    expect(app.local.shown).toEqual([{ id: 0, title: 'عنوان', body: 'متن', details: TEXT_ONLY }]);
     expect(app.documents.writes).toEqual([]);
+  });
+
+  test('pictures that never answer hold up the messages after them by one short limit at most', async () => {
+    await control('fault', { op: 'image', delayMs: 60_000 });
+    app.messaging.token = null;
+    new app.Service(pages()).initialise();
+    const started = Date.now();
+    for (const id of [1, 2, 3]) app.messaging.receive(message(picture(id), `تصویر ${id}`));
+    app.messaging.receive(message(undefined, 'فقط متن'));
+    for (let i = 0; i < 400 && app.local.shown.length < 4; i++) await settle();
+    // In arrival order, each picture message without its picture, then the text.
+    expect(app.local.shown.map((n) => [n.title, n.details.android.channelId])).toEqual([
+      ['تصویر 1', 'your channel id'],
+      ['تصویر 2', 'your channel id'],
+      ['تصویر 3', 'your channel id'],
+      ['فقط متن', 'your channel id'],
+    ]);
+    expect(Date.now() - started).toBeLessThan(6_500);
+  });
+
+  test('a picture body that never ends and announces no length is read up to 5 MB only', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 1);
+    let sent = 0;
+    const endless = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    });
+    await new Promise<void>((r) => endless.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(endless.address() as AddressInfo).port}/endless.png`;
+      new app.Service(pages()).initialise();
+      const started = Date.now();
+      await receive(message(url));
+      expect(app.local.shown.map((n) => n.details)).toEqual([TEXT_ONLY]);
+      // Refused by its size, well before the time limit; the body was not read on.
+      expect(Date.now() - started).toBeLessThan(3_000);
+      const after = sent;
+      await new Promise((r) => setTimeout(r, 300));
+      expect(sent - after).toBeLessThan(4 * 1024 * 1024);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((r) => endless.close(r));
+    }
   });
 
   test('a message without a notification part shows nothing', async () => {
@@ -247,7 +301,7 @@ describe('the foreground step', () => {
     expect(app.local.shown).toEqual([]);
   });
 
-  test('the picture is fetched twice, first as "largeIcon" then as "bigPicture", whatever the payload says', async () => {
+  test('the picture is fetched once, into "bigPicture", whatever the payload says', async () => {
     const fetched: string[] = [];
     const realFetch = globalThis.fetch;
     const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -260,12 +314,97 @@ describe('the foreground step', () => {
     } finally {
       spy.mockRestore();
     }
-    expect(fetched.filter((u) => u === picture(3))).toHaveLength(2);
+    expect(fetched.filter((u) => u === picture(3))).toHaveLength(1);
     const folder = app.documents.folder;
-    expect(app.documents.writes).toEqual([`${folder}/largeIcon`, `${folder}/bigPicture`]);
+    expect(app.documents.writes).toEqual([`${folder}/bigPicture`]);
+    expect(app.local.shown[0].details.android).toMatchObject({
+      largeIcon: `${folder}/bigPicture`,
+      style: { picture: `${folder}/bigPicture` },
+    });
     await expect(
       new app.Service(pages())._downloadAndSaveImage(picture(), '../escape' as 'largeIcon'),
     ).rejects.toThrow('not a picture file name');
+  });
+
+  // What a hostile sender may put in the notification part: none of it is a title and a body.
+  test.each<[string, unknown]>([
+    ['a text', 'عنوان'],
+    ['a list', ['عنوان', 'متن']],
+    ['a numeric title and an object body', { title: 7, body: { text: 'متن' } }],
+    ['a list for a body', { title: 'عنوان', body: ['متن'] }],
+    ['a number', 42],
+    ['null', null],
+  ])('a notification part that is %s shows nothing', async (_name, part) => {
+    new app.Service(pages()).initialise();
+    app.messaging.receive({ notification: part, data: { image: picture() } } as PushMessage);
+    app.messaging.receive({ notification: part } as PushMessage);
+    await settle();
+    expect(app.local.shown).toEqual([]);
+  });
+
+  test('a data part that is no object of texts only loses the picture', async () => {
+    new app.Service(pages()).initialise();
+    app.messaging.receive({
+      notification: { title: 'عنوان', body: 'متن' },
+      data: 'image',
+    } as unknown as PushMessage);
+    app.messaging.receive({
+      notification: { title: 'دوم' },
+      data: { image: 5 },
+    } as unknown as PushMessage);
+    for (let i = 0; i < 50 && app.local.shown.length < 2; i++) await settle();
+    expect(app.local.shown.map((n) => [n.title, n.body, n.details])).toEqual([
+      ['عنوان', 'متن', TEXT_ONLY],
+      ['دوم', '', TEXT_ONLY],
+    ]);
+  });
+
+  test.each([
+    [3_000, '۲۹۹۷'],
+    [10_000, '۹۹۹۷'],
+  ])(
+    'a burst of %i messages: three notifications, then one summary, and the loop stays free',
+    async (count, rest) => {
+      app.messaging.token = null;
+      // Start-up hands the service the app's summary texts.
+      app.Service.messagingSetup(SUMMARY);
+      new app.Service(pages()).initialise();
+      await settle();
+      for (let i = 0; i < count; i++) app.messaging.receive(message(undefined, `پیام ${i}`));
+      const started = Date.now();
+      let longest = 0;
+      let last = started;
+      const ticker = setInterval(() => {
+        longest = Math.max(longest, Date.now() - last);
+        last = Date.now();
+      }, 5);
+      try {
+        for (let i = 0; i < 300 && app.local.shown.length < 4; i++) await settle();
+        await new Promise((r) => setTimeout(r, 1_200));
+      } finally {
+        clearInterval(ticker);
+      }
+      expect(app.local.shown.map((n) => [n.title, n.body])).toEqual([
+        ['پیام 0', 'متن'],
+        ['پیام 1', 'متن'],
+        ['پیام 2', 'متن'],
+        ['پیام‌های تازه', `${rest} پیام دیگر رسید.`],
+      ]);
+      expect(app.local.shown[3].details).toEqual(TEXT_ONLY);
+      expect(longest).toBeLessThan(250);
+      // Once the burst is over, a message shows on its own again.
+      app.messaging.receive(message(undefined, 'بعد'));
+      await settle();
+      expect(app.local.shown.map((n) => n.title).slice(4)).toEqual(['بعد']);
+    },
+  );
+
+  test('without summary texts, the newest message of a burst stands for those held back', async () => {
+    app.messaging.token = null;
+    new app.Service(pages()).initialise();
+    for (let i = 0; i < 10; i++) app.messaging.receive(message(undefined, `پیام ${i}`));
+    for (let i = 0; i < 300 && app.local.shown.length < 4; i++) await settle();
+    expect(app.local.shown.map((n) => n.title)).toEqual(['پیام 0', 'پیام 1', 'پیام 2', 'پیام 9']);
   });
 
   test('two messages in a row: the second takes the place of the first', async () => {
@@ -390,8 +529,10 @@ test('the token never reaches the debug log, whatever happens to it', async () =
 });
 
 test('a development build hears test messages from the directory service; a release has none', () => {
-  expect(app.Service.messagingSetup()).toEqual({
+  // The web layer summarises a burst it shows itself with the texts start-up gives.
+  expect(app.Service.messagingSetup(SUMMARY)).toEqual({
     developmentPushSource: `${directory.origin}/__push/stream`,
+    burstSummary: SUMMARY,
   });
   app.Constant.useSettings(
     testSettings({ buildProfile: 'production', baseUrl: 'https://d.example/Api/' }),
