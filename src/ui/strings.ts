@@ -99,5 +99,12 @@ export const strings = {
     send: 'ارسال',
     sent: 'Your report submitted successfully',
     failed: 'ارسال گزارش ناموفق بود',
+    /** Under the field: how much of the longest report is used. */
+    length: (used: number, max: number) => `${persianDigits(used)} از ${persianDigits(max)} نویسه`,
   },
 } as const;
+
+/** A number in Persian digits. */
+function persianDigits(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
