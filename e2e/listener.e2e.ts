@@ -27,6 +27,9 @@ async function openApp(page: Page) {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
 }
 
+const box = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).first().boundingBox())!;
+
 /** Plays the first station of the all stations tab and opens the now-playing view. */
 async function playAndOpen(page: Page) {
   await openApp(page);
@@ -34,10 +37,8 @@ async function playAndOpen(page: Page) {
   await page.getByTestId('station-row').first().click();
   await page.getByTestId('panel-collapsed-face').click();
   await expect(page.getByTestId('now-playing')).toBeVisible();
+  await expect.poll(async () => Math.round((await box(page, 'player-panel')).y)).toBe(0);
 }
-
-const box = async (page: Page, testId: string) =>
-  (await page.getByTestId(testId).first().boundingBox())!;
 
 test.describe('the favourites screen', () => {
   test('its open player sheet is as high as the screen, over the app bar, as on the main page', async ({
@@ -117,5 +118,145 @@ test.describe('the report field', () => {
     // The page still answers.
     await page.getByText('لغو').click({ timeout: 2000 });
     await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+  });
+});
+
+/** WCAG's contrast ratio of two colours given as [r, g, b] in 0…255. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The lowest contrast between a button's symbol and what is drawn behind it,
+ * pixel by pixel, as a contrast checker measures a symbol on a picture: the
+ * symbol's colour from its style, the ground from a screenshot with the symbol hidden.
+ */
+async function worstContrast(page: Page, label: string): Promise<number> {
+  const button = page.getByRole('button', { name: label, exact: true });
+  const glyph = button.locator('div, span').last();
+  const colour = await glyph.evaluate((el) =>
+    getComputedStyle(el)
+      .color.match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number),
+  );
+  await glyph.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  const png = await button.screenshot();
+  await glyph.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  const ground = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    // The middle of the button, where the symbol stands.
+    const x = Math.floor(img.width * 0.25);
+    const y = Math.floor(img.height * 0.25);
+    const d = ctx.getImageData(x, y, Math.ceil(img.width / 2), Math.ceil(img.height / 2)).data;
+    const pixels: number[][] = [];
+    for (let i = 0; i < d.length; i += 4) pixels.push([d[i], d[i + 1], d[i + 2]]);
+    return pixels;
+  }, png.toString('base64'));
+  return Math.min(...ground.map((p) => contrast(colour, p)));
+}
+
+test.describe('the now-playing view', () => {
+  test('its share, heart, queue and report buttons stand out from the ground as symbols must (3 : 1 at least)', async ({
+    page,
+  }) => {
+    await playAndOpen(page);
+    await expect(page.getByRole('button', { name: 'افزودن به علاقه مندی' })).toBeVisible();
+    await shot(page, 'now-playing');
+    for (const label of ['اشتراک گذاری', 'افزودن به علاقه مندی', 'بازگشت به فهرست', 'گزارش']) {
+      expect(await worstContrast(page, label), label).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test("its controls stay in one place whatever the length of the station's name and description", async ({
+    page,
+  }) => {
+    const long = 'توضیحی بلند درباره برنامه‌های این ایستگاه '.repeat(8);
+    await page.route('**/Api/get_radio_station', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Station[] };
+      body.data[0] = { ...body.data[0], name: 'کوتاه', description: 'یک خط' };
+      body.data[1] = { ...body.data[1], name: 'نامی بلند '.repeat(8), description: long };
+      body.data[2] = { ...body.data[2], description: '' };
+      await route.fulfill({ response: reply, json: body });
+    });
+    await playAndOpen(page);
+    const places = async () => ({
+      buttons: Math.round((await box(page, 'now-playing-station-buttons')).y),
+      toggle: Math.round((await box(page, 'now-playing-toggle')).y),
+    });
+    await expect(page.getByTestId('now-playing-name')).toHaveText(drawn('کوتاه'));
+    const first = await places();
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'بعدی' }).click();
+      await expect(page.getByTestId('now-playing-name')).not.toHaveText(drawn('کوتاه'));
+      await page.waitForTimeout(300);
+      expect(await places()).toEqual(first);
+    }
+  });
+});
+
+test.describe('an information page', () => {
+  const text = (page: Page) => page.frameLocator('iframe[data-testid="page-web-view"]');
+  async function openAbout(page: Page, control: DirectoryControl, html: string) {
+    await control.fault({ op: 'get_about_us', json: { error: false, data: html } });
+    await openApp(page);
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('button', { name: 'درباره ما' }).click();
+  }
+
+  test('of 400,000 Persian characters (over 2 MiB as a data address) is shown whole', async ({
+    page,
+    control,
+  }) => {
+    const body = 'متن بلند درباره ناورا '.repeat(18_000);
+    expect(encodeURIComponent(body).length).toBeGreaterThan(2 * 1024 * 1024);
+    await openAbout(
+      page,
+      control,
+      `<!DOCTYPE html><html dir="rtl"><head><meta charset="utf-8"></head><body><h1>آغاز</h1><p>${body}</p><h2 id="end">پایان</h2></body></html>`,
+    );
+    await expect(text(page).locator('h1')).toHaveText('آغاز', { timeout: 15_000 });
+    await expect(text(page).locator('#end')).toHaveText('پایان');
+    await shot(page, 'long-page');
+  });
+
+  test('that moves itself moves once inside its frame and is not put back', async ({
+    page,
+    control,
+  }) => {
+    const target = `${process.env.E2E_DIRECTORY_ORIGIN}/image/station/1.png`;
+    const loads: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f !== page.mainFrame()) loads.push(f.url());
+    });
+    await openAbout(
+      page,
+      control,
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0; url=${target}"></head><body>می‌رود</body></html>`,
+    );
+    await expect.poll(() => loads.some((u) => u === target)).toBe(true);
+    await page.waitForTimeout(3000);
+    // The first document and the page it went to: no fight over the frame.
+    expect(loads.length).toBeLessThanOrEqual(3);
+    expect(loads.at(-1)).toBe(target);
+    // The app itself stays where it is.
+    expect(new URL(page.url()).origin).toBe(new URL(process.env.E2E_WEB_URL as string).origin);
+    await expect(page.getByTestId('page-frame')).toContainText('درباره ما');
   });
 });
