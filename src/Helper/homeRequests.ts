@@ -7,17 +7,23 @@ import { Model } from './Model';
 
 /**
  * Asks for the featured stations. A good reply replaces `slider_list` and
- * `slider_image`; any other reply leaves both as they were. `redrawIfShown`
- * runs after the reply has been handled (the caller checks it is still shown).
+ * `slider_image` if the tab that asked is still shown (`isShown`); any other
+ * reply leaves both as they were. `redrawIfShown` runs after the reply has
+ * been handled (the caller checks it is still shown).
  */
-export function getSlider(redrawIfShown: () => void): Promise<void> {
+export function getSlider(
+  redrawIfShown: () => void,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   return exchange('get_slider', async () => {
     const reply = await postForm(Constant.slider_api);
     console.log(JSON.stringify(reply));
+    if (!isShown()) return;
     if (succeeded(reply)) {
       const list = readList(reply, Model.fromJson);
       homeTab.slider_list = list;
       homeTab.slider_image = list.map((station) => station.image ?? '');
+      homeTab.sliderAnswered = true;
     }
     homeTab.redraw.bump();
     redrawIfShown();
