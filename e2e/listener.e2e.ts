@@ -17,7 +17,6 @@ async function ask(op: string, fields: Record<string, string> = {}): Promise<Sta
   const res = await fetch(`${process.env.E2E_API_BASE}${op}`, { method: 'POST', body });
   return ((await res.json()) as { data: Station[] }).data;
 }
-const firstPage = () => ask('get_radio_station', { limit: '10', offset: '0' });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${__dirname}/../.data/screens/listener-${name}.png` });
@@ -468,5 +467,59 @@ test.describe('the home slider', () => {
     await expect(page.getByTestId('home-slider-loading')).toHaveCount(0);
     expect((await control.requests('get_slider')).length).toBeGreaterThan(0);
     await expect(page.getByTestId('home-slider')).toHaveCount(0);
+  });
+});
+
+test.describe('a drag is no tap', () => {
+  interface Hooks {
+    __navora?: { audioElement(): unknown };
+  }
+  const playing = (page: Page) =>
+    page.evaluate(() => {
+      const el = (globalThis as Hooks).__navora!.audioElement() as HTMLAudioElement | null;
+      return el !== null && !el.paused;
+    });
+  async function drag(page: Page, from: { x: number; y: number }, dx: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(from.x + (dx * i) / 20, from.y);
+      await page.waitForTimeout(10);
+    }
+    await page.mouse.up();
+  }
+
+  test('a mouse drag between tabs that starts on a station row plays nothing', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'پادکست ها' }).click();
+    const row = page.getByTestId('station-row').nth(1);
+    await expect(row).toBeVisible();
+    const b = (await row.boundingBox())!;
+    // Right to left from the last tab leads nowhere; left to right goes to the tab before.
+    await drag(page, { x: b.x + 60, y: b.y + b.height / 2 }, 250);
+    await page.waitForTimeout(1500);
+    expect(await playing(page)).toBe(false);
+    // A tap still plays.
+    await page.getByRole('tab', { name: 'پادکست ها' }).click();
+    await page.getByTestId('station-row').nth(1).click();
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('a drag along a strip opens nothing; the strip items stand apart', async ({ page }) => {
+    await openApp(page);
+    const strip = page.getByTestId('home-strip-categories');
+    await expect(strip.getByTestId('strip-item').nth(3)).toBeVisible();
+    const items = await strip
+      .getByTestId('strip-item')
+      .evaluateAll((els) => els.slice(0, 4).map((e) => e.getBoundingClientRect().toJSON()));
+    // Right to left: each item's left edge lies clear of the next one's right edge.
+    for (let i = 1; i < items.length; i++) {
+      expect(items[i - 1].left - items[i].right).toBeGreaterThanOrEqual(8);
+    }
+    const b = (await strip.getByTestId('strip-item').nth(1).boundingBox())!;
+    await drag(page, { x: b.x + b.width / 2, y: b.y + 40 }, 150);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('sub-category')).toHaveCount(0);
+    await shot(page, 'strips');
   });
 });

@@ -22,6 +22,7 @@ import { swipeArea } from '../platform/swipeArea';
 import { AppText } from '../ui/AppText';
 import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
+import { tapOnly } from '../ui/tapGuard';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { map } from './homeMap';
@@ -259,7 +260,8 @@ function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
   return (
     <Pressable
       style={styles.slide}
-      onPress={() => {
+      // A swipe through the slides is no tap on the slide it ends on.
+      {...tapOnly(() => {
         const list = homeTab.slider_list;
         Constant.curPlayList = list;
         onTap();
@@ -267,7 +269,7 @@ function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
         if (slide.position < Constant.curPlayList.length) {
           void queueFromList(list, slide.position, true, 1);
         }
-      }}
+      })}
       accessibilityRole="button"
       accessibilityLabel={homeTab.slider_list[slide.position]?.name ?? undefined}
       testID="home-slide"
