@@ -261,15 +261,7 @@ function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
     <Pressable
       style={styles.slide}
       // A swipe through the slides is no tap on the slide it ends on.
-      {...tapOnly(() => {
-        const list = homeTab.slider_list;
-        Constant.curPlayList = list;
-        onTap();
-        // The tap does not wait for the queue.
-        if (slide.position < Constant.curPlayList.length) {
-          void queueFromList(list, slide.position, true, 1);
-        }
-      })}
+      {...tapOnly(() => playFeatured(slide.position, onTap))}
       accessibilityRole="button"
       accessibilityLabel={homeTab.slider_list[slide.position]?.name ?? undefined}
       testID="home-slide"
@@ -278,6 +270,17 @@ function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
       <NetworkImage uri={slide.uri} style={styles.picture} contentFit="fill" onFailure="nothing" />
     </Pressable>
   );
+}
+
+/** A tap on slide `position`: the featured stations become the play list, played from there. */
+function playFeatured(position: number, onTap: () => void) {
+  const list = homeTab.slider_list;
+  Constant.curPlayList = list;
+  onTap();
+  // The tap does not wait for the queue.
+  if (position < Constant.curPlayList.length) {
+    void queueFromList(list, position, true, 1);
+  }
 }
 
 const styles = StyleSheet.create({
