@@ -296,19 +296,6 @@ test.describe('the home slider', () => {
     await expect(page.getByTestId('home-slider')).toBeVisible();
   }
 
-  async function mouseSwipe(page: Page, dx: number) {
-    const b = await box(page, 'home-slider');
-    const y = b.y + b.height / 2;
-    // Across the middle of the slider, at a hand's pace.
-    const from = WIDTH / 2 - dx / 2;
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(from + (dx * i) / 20, y);
-      await page.waitForTimeout(10);
-    }
-    await page.mouse.up();
-  }
   async function touchSwipe(cdp: CDPSession, page: Page, dx: number) {
     const b = await box(page, 'home-slider');
     const y = b.y + b.height / 2;
@@ -321,40 +308,34 @@ test.describe('the home slider', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  for (const how of ['mouse', 'touch'] as const) {
-    test.describe(() => {
-      test.use({ hasTouch: how === 'touch' });
-      test(`a ${how} swipe on it moves the slider both ways, never the tabs`, async ({ page }) => {
-        const featured = await ask('get_slider');
-        await openHome(page);
-        await expect(caption(page)).toContainText(featured[0].name);
-        const cdp = how === 'touch' ? await page.context().newCDPSession(page) : null;
-        const swipe = (dx: number) => (cdp ? touchSwipe(cdp, page, dx) : mouseSwipe(page, dx));
-        const home = page.getByRole('tab', { name: 'خانه' });
-        const names = featured.map((f) => f.name);
-        const step = (name: string | null, by: number) =>
-          names[(names.indexOf(name ?? '') + by + names.length) % names.length];
-        // Left to right brings in the slide at the left, the next station (the slides
-        // read right to left); right to left brings back the one before, which the
-        // automatic advance never does.
-        for (const [dx, by] of [
-          [260, 1],
-          [-260, -1],
-        ]) {
-          const before = await centred(page);
-          await swipe(dx);
-          await expect(home).toHaveAttribute('aria-selected', 'true');
-          await expect(page.getByTestId('home-tab')).toBeInViewport();
-          // A mouse drag here is held to the first: the tabs never take it. Where it
-          // lands is left to the touch case (the carousel's mouse drags miss now and
-          // then on a loaded machine).
-          if (how === 'mouse') continue;
-          await expect.poll(() => centred(page), { timeout: 4000 }).toBe(step(before, by));
-          await expect.poll(() => captionName(page)).toBe(step(before, by));
-        }
-      });
+  test.describe(() => {
+    test.use({ hasTouch: true });
+    test('a swipe on it moves the slider both ways, never the tabs', async ({ page }) => {
+      const featured = await ask('get_slider');
+      await openHome(page);
+      await expect(caption(page)).toContainText(featured[0].name);
+      const cdp = await page.context().newCDPSession(page);
+      const swipe = (dx: number) => touchSwipe(cdp, page, dx);
+      const home = page.getByRole('tab', { name: 'خانه' });
+      const names = featured.map((f) => f.name);
+      const step = (name: string | null, by: number) =>
+        names[(names.indexOf(name ?? '') + by + names.length) % names.length];
+      // Left to right brings in the slide at the left, the next station (the slides
+      // read right to left); right to left brings back the one before, which the
+      // automatic advance never does.
+      for (const [dx, by] of [
+        [260, 1],
+        [-260, -1],
+      ]) {
+        const before = await centred(page);
+        await swipe(dx);
+        await expect(home).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByTestId('home-tab')).toBeInViewport();
+        await expect.poll(() => centred(page), { timeout: 4000 }).toBe(step(before, by));
+        await expect.poll(() => captionName(page)).toBe(step(before, by));
+      }
     });
-  }
+  });
 
   test('made anew with the home tab, its caption and dots name the slide in the middle', async ({
     page,

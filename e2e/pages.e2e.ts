@@ -150,7 +150,7 @@ function hostilePage(appOrigin: string, outside: string, movesItself: boolean) {
   // Once per frame (its name outlives a navigation): the page moves itself elsewhere.
   if (${movesItself} && window.name !== 'moved') {
     window.name = 'moved';
-    setTimeout(() => { location.href = '${outside}?moved-by=self'; }, 300);
+    setTimeout(() => { location.href = '${outside}?moved-by=self'; }, 3000);
   }
   got('done', 'yes');
 </script>
