@@ -97,18 +97,22 @@ test('the slider starts at the first featured station, right to left, and moves 
   await expect(caption).toContainText(featured[2].name, { timeout: 6000 });
   expect(Date.now() - shownAt - movedAt).toBeGreaterThan(3500);
 
-  // The caption's band and every dot lie whole on the screen: band at the left, dots at the right.
+  // The caption's band and every dot lie whole on the centred slide's picture (not on
+  // its neighbours): band at its left, dots at its right.
+  const picture = { left: WIDTH * 0.1 + 5, right: WIDTH * 0.9 - 5 };
   const band = (await caption.locator('..').boundingBox())!;
-  expect(band.x).toBe(0);
+  expect(band.x).toBeCloseTo(picture.left, 0);
   expect(band.width).toBeLessThanOrEqual(200);
   const dots = await page
     .getByTestId('slider-dots')
     .evaluate((row) => Array.from(row.children).map((d) => d.getBoundingClientRect().toJSON()));
   for (const dot of dots as DOMRect[]) {
-    expect(dot.x).toBeGreaterThanOrEqual(0);
-    expect(dot.x + dot.width).toBeLessThanOrEqual(WIDTH);
+    expect(dot.x).toBeGreaterThanOrEqual(picture.left);
+    expect(dot.x + dot.width).toBeLessThanOrEqual(picture.right + 1);
   }
-  expect(Math.max(...(dots as DOMRect[]).map((d) => d.x + d.width))).toBeGreaterThan(WIDTH - 10);
+  expect(Math.max(...(dots as DOMRect[]).map((d) => d.x + d.width))).toBeGreaterThan(
+    picture.right - 10,
+  );
 });
 
 test('a held slider does not move; let go, it moves on again', async ({ page }) => {

@@ -65,7 +65,13 @@ for (const p of PAGES) {
     await shot(page, `${p.op}-loading`);
     await expect(pageText(page).locator('h1')).toHaveText(p.heading, { timeout: 8000 });
     await expect(pageText(page).locator('#shown-at')).toContainText('زمان نمایش این صفحه:');
-    expect(await arrowSide(page)).toBe(p.direction === 'ltr' ? 'left' : 'right');
+    // The app bar stays right to left on every page; the about page's text alone is left to right.
+    expect(await arrowSide(page)).toBe('right');
+    expect(
+      await frame(page)
+        .getByTestId('page-content')
+        .evaluate((el) => getComputedStyle(el).direction),
+    ).toBe(p.direction);
     await shot(page, p.op);
     expect(await control.requests(p.op)).toHaveLength(1);
     await backArrow(page).click();
@@ -117,7 +123,7 @@ test('two openings of a page ask for it twice, once each', async ({ page, contro
 });
 
 /** A page that tries every way out of its frame and writes down what it got. */
-function hostilePage(appOrigin: string, outside: string) {
+function hostilePage(appOrigin: string, outside: string, movesItself: boolean) {
   return `<!DOCTYPE html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>آزمون</title></head>
 <body>
@@ -142,9 +148,9 @@ function hostilePage(appOrigin: string, outside: string) {
   attempt('top-location', () => { top.location.href = '${appOrigin}?moved-by=top'; return 'set'; });
   attempt('popup', () => String(window.open('${outside}', '_blank')));
   // Once per frame (its name outlives a navigation): the page moves itself elsewhere.
-  if (window.name !== 'moved') {
+  if (${movesItself} && window.name !== 'moved') {
     window.name = 'moved';
-    setTimeout(() => { location.href = '${outside}?moved-by=self'; }, 300);
+    setTimeout(() => { location.href = '${outside}?moved-by=self'; }, 3000);
   }
   got('done', 'yes');
 </script>
@@ -158,12 +164,12 @@ const frameUrl = (page: Page) =>
     .find((f) => f !== page.mainFrame() && f.parentFrame() === page.mainFrame())
     ?.url() ?? '';
 
-async function hostileScenario(page: Page, control: DirectoryControl) {
+async function hostileScenario(page: Page, control: DirectoryControl, movesItself = true) {
   const app = new URL(process.env.E2E_WEB_URL as string);
   const outside = `${process.env.E2E_DIRECTORY_ORIGIN}/outside-page`;
   await control.fault({
     op: 'get_privacy_policy',
-    json: { error: false, data: hostilePage(app.origin + '/', outside) },
+    json: { error: false, data: hostilePage(app.origin + '/', outside, movesItself) },
   });
   await openApp(page);
   await page.evaluate(() => {
@@ -202,17 +208,17 @@ test('a hostile page reaches nothing of the app, and the app stays where it is',
   // The browser blocks a window opened without a gesture.
   await expect(got('popup')).toHaveText('reached: null');
   await shot(page, 'hostile');
-  // The page moved itself away: the frame was put back on it.
+  // The page moved itself away inside its frame, once, and the app let it (a frame put
+  // back on its page at every load would fight a page that moves itself for ever).
   await expect.poll(() => frameVisits.some((u) => u.includes('moved-by=self'))).toBe(true);
   await page.waitForTimeout(1000);
-  expect(frameVisits[frameVisits.length - 1]).toMatch(/^data:text\/html/);
-  expect(await frameUrl(page)).toMatch(/^data:text\/html/);
-  await expect(pageText(page).locator('h1')).toHaveText('صفحه‌ای بدخواه # ۱۰۰٪');
+  expect(frameVisits[frameVisits.length - 1]).toContain('moved-by=self');
+  expect(frameVisits.filter((u) => u.includes('moved-by=self'))).toHaveLength(1);
+  expect(await frameUrl(page)).toContain('moved-by=self');
   // Neither the app nor the page above it has moved, and no window opened by itself.
   expect(page.url()).toBe(url);
   expect(opened).toEqual([]);
   await expect(frame(page)).toContainText('حریم خصوصی');
-  await expect(got('done')).toHaveText('yes');
   expect(await page.evaluate(() => localStorage.getItem('navora-secret'))).toBe('kept');
   // Leaving still works as for any page.
   await backArrow(page).click();
@@ -223,7 +229,7 @@ test("a tap on the page's link opens a new browser tab and leaves the app as it 
   page,
   control,
 }) => {
-  const { url, outside } = await hostileScenario(page, control);
+  const { url, outside } = await hostileScenario(page, control, false);
   await expect(pageText(page).locator('#done')).toHaveText('yes');
   const [tab] = await Promise.all([
     page.context().waitForEvent('page'),

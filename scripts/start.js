@@ -12,7 +12,10 @@ if (
   !existsSync(join(root, 'node_modules', 'expo')) ||
   !existsSync(join(root, 'node_modules', 'tsx'))
 ) {
-  console.log('Installing dependencies (npm ci)…');
+  // npm ci prints next to nothing while it works: say what is going on and for how long.
+  console.log(
+    'Installing dependencies (npm ci): about 3 minutes on a fresh clone, with little output until it is done…',
+  );
   const install = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }

@@ -8,20 +8,26 @@ import { counted } from './retry';
 
 /**
  * Asks for the featured stations. A good reply replaces `slider_list` and
- * `slider_image`; any other reply leaves both as they were. `redrawIfShown`
- * runs after the reply has been handled (the caller checks it is still shown).
+ * `slider_image` if the tab that asked is still shown (`isShown`); any other
+ * reply leaves both as they were. `redrawIfShown` runs after the reply has
+ * been handled (the caller checks it is still shown).
  * Every try that brings no slides counts in `sliderFailures`, which the
  * slider's waiting view shows.
  */
-export function getSlider(redrawIfShown: () => void): Promise<void> {
+export function getSlider(
+  redrawIfShown: () => void,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   return exchange('get_slider', () =>
     counted(homeTab.sliderFailures, async () => {
       const reply = await postForm(Constant.slider_api);
       console.log(JSON.stringify(reply));
       const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
+      if (!isShown()) return list ? 'taken' : 'refused';
       if (list) {
         homeTab.slider_list = list;
         homeTab.slider_image = list.map((station) => station.image ?? '');
+        homeTab.sliderAnswered = true;
       }
       homeTab.redraw.bump();
       redrawIfShown();

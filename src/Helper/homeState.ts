@@ -12,6 +12,8 @@ export const homeTab = {
   catloading: true,
   /** The featured stations of the last good slider reply. */
   slider_list: [] as Model[],
+  /** True once a good slider reply has come, even one that features no station. */
+  sliderAnswered: false,
   /** The pictures of `slider_list`, in its order: one slide each. */
   slider_image: [] as string[],
   /** Favourites found when the favourites section was last drawn. */

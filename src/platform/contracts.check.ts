@@ -26,6 +26,8 @@ import type * as scrollStrip from './scrollStrip';
 import type { ScrollStripModule } from './scrollStrip.types';
 import type * as share from './share';
 import type { ShareModule } from './share.types';
+import type * as swipeArea from './swipeArea';
+import type { SwipeAreaModule } from './swipeArea.types';
 import type * as webView from './webView';
 import type { WebViewModule } from './webView.types';
 
@@ -45,5 +47,6 @@ export type PlatformModules = [
   Provides<typeof messaging, MessagingModule>,
   Provides<typeof scrollStrip, ScrollStripModule>,
   Provides<typeof share, ShareModule>,
+  Provides<typeof swipeArea, SwipeAreaModule>,
   Provides<typeof webView, WebViewModule>,
 ];

@@ -13,16 +13,24 @@ const placeholder = require('../../assets/image/placeholder.png');
 // refusing what no station picture needs: a non-web address, a file that
 // announces more than 5 MB, a picture over 4096 px a side. Each keeps the
 // placeholder.
-function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+function NetworkImage({
+  uri,
+  style,
+  testID,
+  contentFit = 'cover',
+  onFailure = 'placeholder',
+}: NetworkImageProps) {
   const [refused, setRefused] = useState<string | null>(null);
   const source = isWebAddress(uri) && refused !== uri ? { uri } : null;
   const refuse = () => setRefused(uri ?? null);
+  // A picture that cannot be had leaves nothing where that is asked for.
+  const bare = onFailure === 'nothing' && source === null;
   return (
     <Image
       source={source}
-      placeholder={placeholder}
+      placeholder={bare ? null : placeholder}
       placeholderContentFit="cover"
-      contentFit="cover"
+      contentFit={contentFit}
       transition={300}
       cachePolicy="disk"
       recyclingKey={uri ?? undefined}
@@ -30,6 +38,7 @@ function NetworkImage({ uri, style, testID }: NetworkImageProps) {
       testID={testID}
       onProgress={({ total }) => total > MAX_PICTURE_BYTES && refuse()}
       onLoad={({ source: loaded }) => !drawableSize(loaded) && refuse()}
+      onError={refuse}
       accessibilityIgnoresInvertColors
     />
   );

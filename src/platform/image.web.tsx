@@ -33,9 +33,18 @@ interface Box {
   height: number;
 }
 
-function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+function NetworkImage({
+  uri,
+  style,
+  testID,
+  contentFit = 'cover',
+  onFailure = 'placeholder',
+}: NetworkImageProps) {
   const source = isWebAddress(uri) ? uri : null;
   const [box, setBox] = useState<Box | null>(null);
+  // The address whose picture could not be had, when that leaves nothing.
+  const [failed, setFailed] = useState<string | null>(null);
+  const bare = onFailure === 'nothing' && (source === null || failed === source);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((was) =>
@@ -44,16 +53,36 @@ function NetworkImage({ uri, style, testID }: NetworkImageProps) {
   };
   return (
     <View style={[style as StyleProp<ViewStyle>, styles.box]} testID={testID} onLayout={onLayout}>
-      <img src={placeholder} alt="" style={fill} draggable={false} />
+      {bare ? null : <img src={placeholder} alt="" style={fill} draggable={false} />}
       {/* A new address is a new picture: it starts unseen again. */}
       {source && box && box.width > 0 && box.height > 0 ? (
-        <Picture key={source} uri={source} box={box} />
+        <Picture
+          key={source}
+          uri={source}
+          box={box}
+          contentFit={contentFit}
+          onRefused={() => setFailed(source)}
+        />
       ) : null}
     </View>
   );
 }
 
-function Picture({ uri, box }: { uri: string; box: Box }) {
+function Picture({
+  uri,
+  box,
+  contentFit,
+  onRefused,
+}: {
+  uri: string;
+  box: Box;
+  contentFit: 'cover' | 'fill';
+  onRefused: () => void;
+}) {
+  const refused = useRef(onRefused);
+  useEffect(() => {
+    refused.current = onRefused;
+  });
   const canvas = useRef<HTMLCanvasElement>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'refused'>('loading');
   const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -62,11 +91,14 @@ function Picture({ uri, box }: { uri: string; box: Box }) {
 
   useEffect(() => {
     const stop = new AbortController();
-    void loadPicture(uri, width, height, stop.signal).then((bitmap) => {
+    void loadPicture(uri, width, height, contentFit, stop.signal).then((bitmap) => {
       const el = canvas.current;
       if (stop.signal.aborted || !el || !bitmap) {
         bitmap?.close();
-        if (!stop.signal.aborted) setState('refused');
+        if (!stop.signal.aborted) {
+          setState('refused');
+          refused.current();
+        }
         return;
       }
       el.width = bitmap.width;
@@ -80,7 +112,7 @@ function Picture({ uri, box }: { uri: string; box: Box }) {
       setState('shown');
     });
     return () => stop.abort();
-  }, [uri, width, height]);
+  }, [uri, width, height, contentFit]);
 
   return (
     <canvas
@@ -92,13 +124,14 @@ function Picture({ uri, box }: { uri: string; box: Box }) {
 }
 
 /**
- * The picture at `uri`, cropped to fill a width × height box and decoded at
- * that size; null when it cannot be had or is too large to show.
+ * The picture at `uri`, cropped to fill a width × height box (or stretched to
+ * it) and decoded at that size; null when it cannot be had or is too large to show.
  */
 async function loadPicture(
   uri: string,
   width: number,
   height: number,
+  contentFit: 'cover' | 'fill',
   signal: AbortSignal,
 ): Promise<ImageBitmap | null> {
   // Our own controller, so a refused picture's download stops at once.
@@ -112,7 +145,10 @@ async function loadPicture(
     const bytes = await readUpTo(reply, MAX_PICTURE_BYTES);
     const size = bytes && pictureSize(bytes);
     if (!bytes || !drawableSize(size)) return null;
-    const { sx, sy, sw, sh } = cover(size, width, height);
+    const { sx, sy, sw, sh } =
+      contentFit === 'fill'
+        ? { sx: 0, sy: 0, sw: size.width, sh: size.height }
+        : cover(size, width, height);
     return await createImageBitmap(new Blob([bytes as BlobPart]), sx, sy, sw, sh, {
       resizeWidth: width,
       resizeHeight: height,

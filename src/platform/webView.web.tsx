@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { WebPageProps, WebViewPlatform } from './webView.types';
 
@@ -16,49 +16,36 @@ const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 const HTML_DATA = 'data:text/html;charset=utf-8,';
 
 /**
- * A link followed inside the frame would turn the app into a browser for
- * another site: every link of the page targets a new tab instead (and a frame
- * moved all the same is put back, below). A `<base>`
- * with a target alone leaves the page's own addresses as they are.
+ * The page's HTML, handed to the frame as its document (`srcdoc`) rather than
+ * as an address: a browser refuses data addresses over about 2 MB, a document
+ * has no such limit. A link followed inside the frame would turn the app into
+ * a browser for another site: every link of the page targets a new tab
+ * instead. A `<base>` with a target alone leaves the page's own addresses as
+ * they are. Null for an address that is no HTML data address.
  */
-function withLinksInNewTab(uri: string): string {
-  if (!uri.startsWith(HTML_DATA)) return uri;
+function pageDocument(uri: string): string | null {
+  if (!uri.startsWith(HTML_DATA)) return null;
   let html: string;
   try {
     html = decodeURIComponent(uri.slice(HTML_DATA.length));
   } catch {
-    return uri;
+    return null;
   }
   const base = '<base target="_blank">';
   const anchor = /<head\b[^>]*>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
   const at = anchor ? anchor.index + anchor[0].length : 0;
-  const page = html.slice(0, at) + base + html.slice(at);
-  let data = '';
-  for (const ch of page) data += encodeURIComponent(ch);
-  return HTML_DATA + data;
+  return html.slice(0, at) + base + html.slice(at);
 }
 
+/**
+ * The frame. A page that moves itself (a refresh, a script) moves only within
+ * its frame: the sandbox keeps it from the window above, and nothing fights it.
+ */
 function WebPage({ uri, title, testID }: WebPageProps) {
-  const [src] = useState(() => withLinksInNewTab(uri));
-  const frame = useRef<HTMLIFrameElement>(null);
-  const loads = useRef({ first: true, resetting: false });
-  // Every load after the first is the frame leaving the page (a script moving it,
-  // or a reload): it is put back on the page, so it never shows another site here.
-  const onLoad = () => {
-    const seen = loads.current;
-    if (seen.first || seen.resetting) {
-      seen.first = false;
-      seen.resetting = false;
-      return;
-    }
-    seen.resetting = true;
-    if (frame.current) frame.current.src = src;
-  };
+  const [page] = useState(() => pageDocument(uri));
   return (
     <iframe
-      ref={frame}
-      src={src}
-      onLoad={onLoad}
+      {...(page === null ? { src: uri } : { srcDoc: page })}
       sandbox={SANDBOX}
       referrerPolicy="no-referrer"
       allow=""

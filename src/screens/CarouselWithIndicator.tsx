@@ -19,10 +19,12 @@ import { getSlider } from '../Helper/homeRequests';
 import { homeTab } from '../Helper/homeState';
 import { queueFromList } from '../Helper/queueFromList';
 import { NetworkImage } from '../platform/image';
+import { swipeArea } from '../platform/swipeArea';
 import { AppText } from '../ui/AppText';
 import { ServiceNotice } from '../ui/ListStates';
 import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
+import { tapOnly } from '../ui/tapGuard';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { map } from './homeMap';
@@ -31,6 +33,12 @@ import { map } from './homeMap';
 export const ADVANCE_MS = 4000;
 /** Share of the width one slide takes; its neighbours show at the sides. */
 const SLIDE_FRACTION = 0.8;
+/** Space around a slide's picture. */
+const SLIDE_PADDING = 5;
+/** The caption band's widest. */
+const CAPTION_MAX = 200;
+/** One dot with its space on both sides. */
+const DOT_STEP = 12;
 const ADVANCE: CarouselAnimation = {
   type: 'timing',
   duration: 1000,
@@ -52,6 +60,23 @@ export function shownSlide(): number {
   return Math.max(0, Math.min(homeTab._curSlider, homeTab.slider_list.length - 1));
 }
 
+/** How many dots fit in one row beside the widest caption on the centred slide. */
+export function maxDots(width: number): number {
+  const picture = width * SLIDE_FRACTION - 2 * SLIDE_PADDING;
+  return Math.max(1, Math.floor((picture - CAPTION_MAX) / DOT_STEP));
+}
+
+/**
+ * The positions whose dots are drawn: all of them while they fit in one row,
+ * else a run of `max` around the current one, so that a long list keeps one
+ * row that fits rather than wrapping over the picture.
+ */
+export function dotWindow(count: number, current: number, max: number): number[] {
+  const shown = Math.min(count, max);
+  const start = Math.max(0, Math.min(current - Math.floor(shown / 2), count - shown));
+  return Array.from({ length: shown }, (_, i) => start + i);
+}
+
 /**
  * The home tab's slider of featured stations: slides that advance by
  * themselves, the current station's name over them and a row of dots.
@@ -65,6 +90,8 @@ export function CarouselWithIndicator() {
   const { width } = useWindowDimensions();
 
   if (homeTab.slider_list.length === 0) {
+    // The service features no station: no slider, rather than a spinner for ever.
+    if (homeTab.sliderAnswered) return null;
     return (
       <View style={styles.loading} testID="home-slider-loading">
         <ActivityIndicator
@@ -83,6 +110,9 @@ export function CarouselWithIndicator() {
   const height = width / (Constant.useMobileLayout ? 2 : 3);
   const current = shownSlide();
   const name = homeTab.slider_list[current]?.name;
+  // Caption and dots lie on the centred slide's picture, not on its neighbours.
+  const inset = (width * (1 - SLIDE_FRACTION)) / 2 + SLIDE_PADDING;
+  const dots = dotWindow(homeTab.slider_list.length, current, maxDots(width));
   return (
     <View style={[styles.carousel, { height }]} testID="home-slider">
       {/* A new set of pictures is a new carousel, at its first slide again. */}
@@ -94,10 +124,10 @@ export function CarouselWithIndicator() {
         onChange={redrawIfShown}
         onTap={redrawIfShown}
       />
-      {/* Laid out left to right on every platform, so that the band's and the dots'
-          edges are the screen's: the band against the left edge, the dots against the
-          right, both whole on screen however many slides there are. */}
-      <View style={styles.overlay} pointerEvents="none">
+      {/* Laid out left to right on every platform, within the centred slide's
+          picture: the band against its left edge, the dots against its right, both
+          whole on it however many slides there are. */}
+      <View style={[styles.overlay, { left: inset, right: inset }]} pointerEvents="none">
         <View style={styles.caption}>
           <AppText
             preset="body"
@@ -109,7 +139,7 @@ export function CarouselWithIndicator() {
           </AppText>
         </View>
         <View style={styles.dots} testID="slider-dots">
-          {map(homeTab.slider_list, (i) => (
+          {dots.map((i) => (
             <View
               key={i}
               style={[styles.dot, i === current ? styles.dotCurrent : null]}
@@ -146,6 +176,12 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
   const [slides] = useState(() => {
     const inOrder = map(pictures, (position, uri): Slide => ({ position, uri }));
     return reversed ? inOrder.reverse() : inOrder;
+  });
+  // Made anew with the home tab, it starts at the slide the caption and the dots
+  // name, so the three agree from the first frame.
+  const [first] = useState(() => {
+    const position = Math.min(shownSlide(), count - 1);
+    return reversed ? count - 1 - position : position;
   });
   const slideWidth = width * SLIDE_FRACTION;
 
@@ -195,15 +231,12 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
   );
 
   return (
-    <View
+    // A swipe that starts on the slider moves the slider, either way; the tab
+    // pager around it does not take it.
+    <swipeArea.SwipeArea
       style={styles.slides}
-      onTouchStart={hold}
-      onTouchEnd={release}
-      onTouchCancel={release}
-      onPointerDown={hold}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      onHold={hold}
+      onRelease={release}
       accessibilityLabel={strings.home.slider}
     >
       <Carousel
@@ -211,7 +244,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
         data={slides}
         renderItem={renderItem}
         keyExtractor={(slide) => String(slide.position)}
-        defaultIndex={reversed ? count - 1 : 0}
+        defaultIndex={first}
         loop
         itemSize={slideWidth}
         style={[styles.track, { width: slideWidth, height }]}
@@ -221,7 +254,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
         renderWindowSize={3}
         onSnapToItem={onSnapToItem}
       />
-    </View>
+    </swipeArea.SwipeArea>
   );
 });
 
@@ -233,22 +266,27 @@ function SlideView({ slide, onTap }: { slide: Slide; onTap: () => void }) {
   return (
     <Pressable
       style={styles.slide}
-      onPress={() => {
-        const list = homeTab.slider_list;
-        Constant.curPlayList = list;
-        onTap();
-        // The tap does not wait for the queue.
-        if (slide.position < Constant.curPlayList.length) {
-          void queueFromList(list, slide.position, true, 1);
-        }
-      }}
+      // A swipe through the slides is no tap on the slide it ends on.
+      {...tapOnly(() => playFeatured(slide.position, onTap))}
       accessibilityRole="button"
       accessibilityLabel={homeTab.slider_list[slide.position]?.name ?? undefined}
       testID="home-slide"
     >
-      <NetworkImage uri={slide.uri} style={styles.picture} />
+      {/* Stretched to the whole slide; a picture that fails leaves the slide bare. */}
+      <NetworkImage uri={slide.uri} style={styles.picture} contentFit="fill" onFailure="nothing" />
     </Pressable>
   );
+}
+
+/** A tap on slide `position`: the featured stations become the play list, played from there. */
+function playFeatured(position: number, onTap: () => void) {
+  const list = homeTab.slider_list;
+  Constant.curPlayList = list;
+  onTap();
+  // The tap does not wait for the queue.
+  if (position < Constant.curPlayList.length) {
+    void queueFromList(list, position, true, 1);
+  }
 }
 
 const styles = StyleSheet.create({
@@ -258,13 +296,11 @@ const styles = StyleSheet.create({
   // The track is one slide wide, centred; the neighbours show beyond its edges.
   track: { overflow: 'visible' },
   trackContent: { overflow: 'visible' },
-  slide: { flex: 1, padding: 5 },
+  slide: { flex: 1, padding: SLIDE_PADDING },
   picture: { flex: 1, width: '100%', borderRadius: 5 },
   overlay: {
     position: 'absolute',
-    bottom: 5,
-    start: 0,
-    end: 0,
+    bottom: 5 + SLIDE_PADDING,
     direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -272,14 +308,14 @@ const styles = StyleSheet.create({
   },
   caption: {
     minWidth: 5,
-    maxWidth: 200,
+    maxWidth: CAPTION_MAX,
     flexShrink: 0,
     paddingStart: 80,
     backgroundColor: colors.sliderCaption,
   },
   captionText: { color: colors.sliderCaptionText },
   // The first station's dot at the right, as the slides read.
-  dots: { flexShrink: 1, flexDirection: 'row-reverse', flexWrap: 'wrap' },
+  dots: { flexShrink: 1, flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden' },
   dot: {
     width: 8,
     height: 8,

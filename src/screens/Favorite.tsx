@@ -116,10 +116,14 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
       panel={panelController}
       interstitial={interstitial}
       direction="rtl"
+      // Over the app bar too, as on the main page: open, it is as high as the screen.
+      around={(page) => (
+        <PlayerPanel controller={panelController} refreshParent={_refresh}>
+          {page}
+        </PlayerPanel>
+      )}
     >
-      <PlayerPanel controller={panelController} refreshParent={_refresh}>
-        {content}
-      </PlayerPanel>
+      {content}
     </PageFrame>
   );
 }

@@ -86,7 +86,7 @@ export function Home() {
         openSplash: () => navigation.push('Splash'),
         openApp: () => navigation.push('MyApp'),
       }).initialise();
-      void getSlider(redrawIfShown);
+      void getSlider(redrawIfShown, shown);
       void getCategory(redrawIfShown);
     };
     // The start steps run as soon as the tab is on screen, not before: the

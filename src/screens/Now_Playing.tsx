@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
@@ -38,6 +38,11 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
   const [reportFor, setReportFor] = useState<string | null>(null);
   const { height, width } = useWindowDimensions();
   const shown = useIsMounted();
+  // The dialog goes with the panel it was opened from, however the panel closes.
+  useEffect(
+    () => panelController?.onChange((open) => open || setReportFor(null)),
+    [panelController],
+  );
 
   // Empty with an empty play list, and while no queue item matches the current one.
   if (Constant.curPlayList.length === 0 || !item) return <View style={styles.fill} />;
@@ -50,27 +55,34 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
       <View style={[styles.pictureArea, { height: height * 0.32 }]}>
         <NetworkImage uri={item.artwork} style={styles.picture} />
       </View>
-      {/* Cut short, so that however long the service's texts the controls stay on screen. */}
-      <AppText
-        preset="titleLarge"
-        style={styles.name}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        testID="now-playing-name"
-      >
-        {serviceText(item.title)}
-      </AppText>
-      <AppText
-        preset="titleMedium"
-        style={styles.description}
-        numberOfLines={3}
-        ellipsizeMode="tail"
-        testID="now-playing-description"
-      >
-        {serviceText(item.artist)}
-      </AppText>
-      <View style={styles.stationButtons}>
+      {/* Cut short, so that however long the service's texts the controls stay on
+          screen; each text has the room of its longest form, so the controls under
+          them stay in one place whatever the station. */}
+      <View style={styles.nameBox}>
+        <AppText
+          preset="titleLarge"
+          style={styles.name}
+          numberOfLines={NAME_LINES}
+          ellipsizeMode="tail"
+          testID="now-playing-name"
+        >
+          {serviceText(item.title)}
+        </AppText>
+      </View>
+      <View style={styles.descriptionBox}>
+        <AppText
+          preset="titleMedium"
+          style={styles.description}
+          numberOfLines={DESCRIPTION_LINES}
+          ellipsizeMode="tail"
+          testID="now-playing-description"
+        >
+          {serviceText(item.artist)}
+        </AppText>
+      </View>
+      <View style={styles.stationButtons} testID="now-playing-station-buttons">
         <RoundIcon
+          backed
           icon="share"
           label={strings.common.share}
           onPress={() => {
@@ -80,23 +92,27 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
             );
           }}
         />
-        <FavouriteToggle
-          station={station}
-          color={colors.onPrimary}
-          drawKey={draws}
-          beforeAdd={() => console.log('in if...............')}
-          onChanged={() => {
-            redraw();
-            refreshParent();
-          }}
-          testID="now-playing-favourite"
-        />
+        <View style={styles.disc}>
+          <FavouriteToggle
+            station={station}
+            color={colors.onPrimary}
+            drawKey={draws}
+            beforeAdd={() => console.log('in if...............')}
+            onChanged={() => {
+              redraw();
+              refreshParent();
+            }}
+            testID="now-playing-favourite"
+          />
+        </View>
         <RoundIcon
+          backed
           icon="queue-music"
           label={strings.nowPlaying.backToList}
           onPress={() => panelController?.close()}
         />
         <RoundIcon
+          backed
           icon="report"
           label={strings.nowPlaying.report}
           onPress={() => shown() && setReportFor(item.id)}
@@ -151,20 +167,40 @@ function MainButton() {
   );
 }
 
-function RoundIcon({ size = 30, ...button }: IconButtonProps) {
-  return <IconButton {...button} size={size} hitSlop={8} style={styles.iconButton} />;
+/**
+ * A white symbol that is a button. `backed`: on a disc of the app's colour, as the
+ * station buttons stand where the background is near white.
+ */
+function RoundIcon({
+  size = 30,
+  backed = false,
+  ...button
+}: IconButtonProps & { backed?: boolean }) {
+  const icon = <IconButton {...button} size={size} hitSlop={8} style={styles.iconButton} />;
+  return backed ? <View style={styles.disc}>{icon}</View> : icon;
 }
+
+const NAME_LINES = 2;
+const NAME_LINE = 32;
+const DESCRIPTION_LINES = 3;
+const DESCRIPTION_LINE = 24;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, direction: 'rtl' },
   pictureArea: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: 150, height: 150, borderRadius: 10 },
-  name: { textAlign: 'center', color: colors.text, marginHorizontal: 16 },
+  nameBox: { height: NAME_LINES * NAME_LINE, justifyContent: 'center' },
+  name: { textAlign: 'center', color: colors.text, marginHorizontal: 16, lineHeight: NAME_LINE },
+  descriptionBox: {
+    height: DESCRIPTION_LINES * DESCRIPTION_LINE,
+    marginVertical: 8,
+    justifyContent: 'center',
+  },
   description: {
     textAlign: 'center',
     color: colors.textFaint,
-    marginVertical: 8,
     marginHorizontal: 16,
+    lineHeight: DESCRIPTION_LINE,
   },
   stationButtons: {
     flexDirection: 'row',
@@ -173,6 +209,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   iconButton: { padding: 8 },
+  disc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.stationButton,
+  },
   media: { alignItems: 'center', justifyContent: 'center' },
   mediaBar: {
     height: 64,

@@ -6,7 +6,11 @@ import { AppText, textStyles } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
+import { useBackOverlay } from '../ui/useBackAction';
 import { reportState } from './nowPlayingState';
+
+/** The longest report taken: a few paragraphs, and a paste of a whole book stops here. */
+export const REPORT_MAX_LENGTH = 3000;
 
 /**
  * Asks for a short text and reports the station with it. It closes as soon as
@@ -18,13 +22,17 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
   const [focused, setFocused] = useState(false);
 
   const change = (value: string) => {
-    reportState._text = value;
-    setText(value);
+    // The field stops at the limit itself; a text handed in longer is cut there too.
+    const taken = value.slice(0, REPORT_MAX_LENGTH);
+    reportState._text = taken;
+    setText(taken);
   };
   const cancel = () => {
     reportState._validate = false;
     onClose();
   };
+  // Back closes the dialog first; the panel under it stays open.
+  useBackOverlay(cancel);
   const send = () => {
     if (text === '') {
       reportState._validate = true;
@@ -54,12 +62,18 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             placeholder={strings.report.hint}
+            // The hint is not the text: drawn fainter, so an empty field looks empty.
+            placeholderTextColor={colors.textPlaceholder}
+            maxLength={REPORT_MAX_LENGTH}
             multiline
             numberOfLines={5}
             underlineColorAndroid={colors.transparent}
             style={[styles.field, focused && styles.fieldFocused, validate && styles.fieldError]}
             testID="report-text"
           />
+          <AppText preset="bodySmall" style={styles.count} testID="report-length">
+            {strings.report.length(text.length, REPORT_MAX_LENGTH)}
+          </AppText>
           {validate ? (
             <AppText preset="bodySmall" style={styles.error}>
               {strings.report.empty}
@@ -118,6 +132,12 @@ const styles = StyleSheet.create({
     // Focus shows as the outline's own thicker border, not the browser's dark ring.
     outlineStyle: 'solid',
     outlineWidth: 0,
+  },
+  count: {
+    alignSelf: 'flex-end',
+    color: colors.textPlaceholder,
+    marginHorizontal: 16,
+    marginTop: 4,
   },
   fieldFocused: { borderWidth: 2, borderColor: colors.primary, padding: 7 },
   fieldError: { borderColor: colors.error },

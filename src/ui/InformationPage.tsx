@@ -72,8 +72,11 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
     );
   }
   return (
-    <PageFrame title={title} interstitial={interstitial} direction={loadedDirection}>
-      <PageText html={state._privacy} title={title} />
+    // The app bar stays right to left like every page's; only the text takes the direction.
+    <PageFrame title={title} interstitial={interstitial} direction="rtl">
+      <View style={[styles.fill, { direction: loadedDirection }]} testID="page-content">
+        <PageText html={state._privacy} title={title} />
+      </View>
     </PageFrame>
   );
 }
@@ -86,4 +89,5 @@ function PageText({ html, title }: { html: string; title: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

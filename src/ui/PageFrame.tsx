@@ -30,6 +30,8 @@ interface Props {
    * the app bar follows the app and the content `Constant.direction`.
    */
   direction?: 'ltr' | 'rtl';
+  /** Puts the app bar and the content inside a view that lies over both (a player panel). */
+  around?: (page: ReactNode) => ReactNode;
 }
 
 /**
@@ -46,6 +48,7 @@ export function PageFrame({
   panel,
   interstitial,
   direction,
+  around,
 }: Props) {
   const navigation = useNavigation();
   const closed = useRef(false);
@@ -71,17 +74,22 @@ export function PageFrame({
   useBackAction(leave);
 
   const pageDirection = direction ?? null;
+  const wrap = around ?? ((page: ReactNode) => page);
   const back = pageDirection === 'ltr' ? 'arrow-back' : 'arrow-forward';
   return (
     <View style={[styles.fill, pageDirection && { direction: pageDirection }]} testID="page-frame">
-      <AppBar
-        title={title}
-        leading={{ icon: back, label: strings.common.back, onPress: leave }}
-        actions={actions}
-      />
-      <View style={[styles.fill, { direction: pageDirection ?? Constant.direction }]}>
-        {children}
-      </View>
+      {wrap(
+        <>
+          <AppBar
+            title={title}
+            leading={{ icon: back, label: strings.common.back, onPress: leave }}
+            actions={actions}
+          />
+          <View style={[styles.fill, { direction: pageDirection ?? Constant.direction }]}>
+            {children}
+          </View>
+        </>,
+      )}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { scrollStrip } from '../platform/scrollStrip';
 import { AppText, type TextPreset } from './AppText';
 import { serviceText } from './serviceText';
+import { tapOnly } from './tapGuard';
 import { colors } from './theme';
 
 const { ScrollStrip } = scrollStrip;
@@ -44,7 +45,7 @@ export const PictureStrip = memo(function PictureStrip({
           <Pressable
             key={entry.key}
             style={styles.item}
-            onPress={() => onPress(index)}
+            {...tapOnly(() => onPress(index))}
             accessibilityRole="button"
             accessibilityLabel={entry.name ?? undefined}
             testID="strip-item"
@@ -70,12 +71,20 @@ function StripPicture({ uri, shape }: { uri: StripEntry['image']; shape: 'circle
 export const STRIP_HEIGHT = 150;
 const ITEM_WIDTH = 100;
 const CIRCLE = 90;
+const ITEM_GAP = 12;
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, width: '100%' },
   row: { flexDirection: 'row', height: STRIP_HEIGHT },
-  item: { width: ITEM_WIDTH, alignItems: 'center', paddingTop: 8 },
+  // Apart from their neighbours: pictures and names never touch.
+  item: { width: ITEM_WIDTH, marginHorizontal: ITEM_GAP / 2, alignItems: 'center', paddingTop: 8 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, overflow: 'hidden' },
   square: { width: ITEM_WIDTH, height: ITEM_WIDTH, borderRadius: 5, overflow: 'hidden' },
-  name: { width: ITEM_WIDTH, marginTop: 4, textAlign: 'center', color: colors.text },
+  name: {
+    width: ITEM_WIDTH,
+    paddingHorizontal: 4,
+    marginTop: 4,
+    textAlign: 'center',
+    color: colors.text,
+  },
 });

@@ -10,6 +10,7 @@ import { serviceText } from './serviceText';
 import { AppText, type TextPreset } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
 import { useRedraw } from './redraw';
+import { tapOnly } from './tapGuard';
 import { colors } from './theme';
 
 export interface StationRowProps {
@@ -59,7 +60,8 @@ export const StationRow = memo(function StationRow({
       <Pressable
         style={styles.row}
         android_ripple={{ color: colors.ripple }}
-        onPress={() => void queueFromList(list, index, true, choiceIndex ?? undefined)}
+        // A drag across the list or the tabs is no tap on the row it ends on.
+        {...tapOnly(() => void queueFromList(list, index, true, choiceIndex ?? undefined))}
         accessibilityRole="button"
         accessibilityLabel={station.name ?? undefined}
         testID="station-row"

@@ -105,6 +105,8 @@ export const strings = {
     send: 'ارسال',
     sent: 'Your report submitted successfully',
     failed: 'ارسال گزارش ناموفق بود',
+    /** Under the field: how much of the longest report is used. */
+    length: (used: number, max: number) => `${persianDigits(used)} از ${persianDigits(max)} نویسه`,
   },
 
   /** The one notification that stands for push messages that came faster than anyone reads. */
@@ -114,6 +116,7 @@ export const strings = {
   },
 } as const;
 
+/** A number in Persian digits. */
 function persianDigits(n: number): string {
-  return String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }

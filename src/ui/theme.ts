@@ -103,6 +103,8 @@ export const colors = {
   sliderDot: alpha(palette.black, 102 / 255),
   /** The band under a category's name, over its picture. */
   nameBand: alpha(palette.black, 0.6),
+  /** The disc behind the now-playing view's white station buttons. */
+  stationButton: palette.primary,
   /** The now-playing view's bar of previous and next. */
   primaryTint: alpha(palette.primary, 0.1),
 } as const;

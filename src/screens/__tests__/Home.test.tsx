@@ -15,6 +15,7 @@ import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
 import { favouritesOnDisk, freshPlayer, stationJson, stations } from '../../ui/__tests__/screenKit';
+import { dotWindow, maxDots } from '../CarouselWithIndicator';
 import { Home } from '../Home';
 
 jest.mock(
@@ -53,6 +54,7 @@ beforeEach(() => {
   homeTab.catloading = true;
   homeTab.slider_list = [];
   homeTab.slider_image = [];
+  homeTab.sliderAnswered = false;
   homeTab._curSlider = 0;
   categoryTab.catVisible = false;
   radioList.length = 0;
@@ -204,6 +206,51 @@ describe('the slider', () => {
     await answer('get_slider', { error: true, data: [] });
     expect(screen.getByTestId('home-slider-loading')).toBeTruthy();
     expect(screen.queryByTestId('home-slider')).toBeNull();
+  });
+
+  test('a good reply that features no station leaves no slider and no spinner', async () => {
+    await showHome();
+    await answer('get_slider', { error: false, data: [] });
+    expect(screen.queryByTestId('home-slider-loading')).toBeNull();
+    expect(screen.queryByTestId('home-slider')).toBeNull();
+  });
+
+  test('a reply that comes after the tab has gone is not taken in', async () => {
+    homeTab.slider_list = (slider(1, 2).data as Record<string, unknown>[]).map(Model.fromJson);
+    homeTab.slider_image = homeTab.slider_list.map((s) => s.image ?? '');
+    await showHome();
+    await act(() => screen.unmount());
+    await answer('get_slider', slider(5, 9));
+    expect(homeTab.slider_list.map((s) => s.id)).toEqual(['1', '2']);
+    expect(homeTab.slider_image).toEqual([
+      'https://img.test/slide/1.png',
+      'https://img.test/slide/2.png',
+    ]);
+  });
+
+  test.each<[string, number, number, number, number[]]>([
+    ['few slides: every dot', 6, 4, 10, [0, 1, 2, 3, 4, 5]],
+    [
+      'many: a run around the current one',
+      5000,
+      2500,
+      10,
+      [2495, 2496, 2497, 2498, 2499, 2500, 2501, 2502, 2503, 2504],
+    ],
+    ['many, at the first', 5000, 0, 10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['many, at the last', 5000, 4999, 4, [4996, 4997, 4998, 4999]],
+  ])('dots: %s', (_name, count, current, max, shown) => {
+    expect(dotWindow(count, current, max)).toEqual(shown);
+  });
+
+  test('the dots that are drawn fit in one row beside the widest caption on the centred slide', async () => {
+    // 412 wide: a picture of 412 × 0.8 − 10 = 319.6, less the caption's 200, is room for 9 dots of 12.
+    expect(maxDots(412)).toBe(9);
+    homeTab._curSlider = 0;
+    await showHome();
+    await answer('get_slider', slider(1, 60));
+    expect(screen.getAllByTestId(/^slider-dot(-current)?$/)).toHaveLength(9);
+    expect(screen.getAllByTestId('slider-dot-current')).toHaveLength(1);
   });
 
   test('made anew, it shows the earlier position; a shorter list keeps the caption within it', async () => {

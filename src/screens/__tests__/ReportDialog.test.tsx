@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { SnackBarHost } from '../../ui/SnackBar';
+import { colors } from '../../ui/theme';
 import { reportState } from '../Now_Playing';
-import { ReportDialog } from '../ReportDialog';
+import { REPORT_MAX_LENGTH, ReportDialog } from '../ReportDialog';
 
 jest.mock('../../Helper/directoryService', () => {
   const actual = jest.requireActual('../../Helper/directoryService');
@@ -117,4 +119,20 @@ test('the text typed is still there when the dialog opens again', async () => {
   await screen.unmount();
   await open();
   expect(screen.getByTestId('report-text').props.value).toBe('no sound');
+});
+
+test('the field takes at most REPORT_MAX_LENGTH characters and says how many are used; its hint is fainter than the text', async () => {
+  await open();
+  const field = screen.getByTestId('report-text');
+  expect(field.props.maxLength).toBe(REPORT_MAX_LENGTH);
+  expect(REPORT_MAX_LENGTH).toBeGreaterThanOrEqual(1000);
+  expect(REPORT_MAX_LENGTH).toBeLessThanOrEqual(5000);
+  expect(screen.getByTestId('report-length')).toHaveTextContent('۰ از ۳۰۰۰ نویسه');
+  // A million characters pasted: the field keeps the first REPORT_MAX_LENGTH.
+  await fireEvent.changeText(field, 'ب'.repeat(1_000_000));
+  expect(reportState._text).toHaveLength(REPORT_MAX_LENGTH);
+  expect(screen.getByTestId('report-length')).toHaveTextContent('۳۰۰۰ از ۳۰۰۰ نویسه');
+  const textColour = StyleSheet.flatten(field.props.style).color;
+  expect(field.props.placeholderTextColor).toBe(colors.textPlaceholder);
+  expect(field.props.placeholderTextColor).not.toBe(textColour);
 });
