@@ -1,8 +1,14 @@
 import type { ItemFinished } from '../platform/audio';
 import { Constant } from './Constant';
 
-/** Opens the player once on the current `audios` (empty at first start): nothing plays. */
+/**
+ * Opens the player once on the current `audios` (empty at first start): nothing
+ * plays. A main page made later (a tap on a notification opens one over the
+ * first) finds the player playing, or paused where the listener left it: that
+ * is left as it is, since opening the queue again would stop the sound.
+ */
 export async function playerInit(): Promise<void> {
+  if (Constant.playbackStarted) return;
   await Constant.player.open([...Constant.audios], {
     start: 0,
     autoStart: false,

@@ -17,6 +17,7 @@ import { Category, City } from './tabScreens';
 /**
  * Each tab's lifetime: the home tab runs its start steps at every visit and the
  * stations list starts over at its top, while categories and cities keep their place.
+ * A page opened over the main page is no visit to another tab: the tabs stay as they are.
  */
 const TAB_LIFETIME: Record<keyof TabParamList, TabLifetime> = {
   home: 'not-kept-alive',
@@ -62,7 +63,11 @@ export const MainTabs = memo(function MainTabs({
           </WhenOpen>
         )}
       </Tab.Screen>
-      <Tab.Screen name="second" options={{ tabBarLabel: secondTabLabel(cityMode) }}>
+      <Tab.Screen
+        name="second"
+        // Made when first shown, not with the page: the cities are asked for then.
+        options={{ tabBarLabel: secondTabLabel(cityMode), lazy: true }}
+      >
         {() => (
           <WhenOpen latch={started}>
             <TabScene lifetime={TAB_LIFETIME.second}>{cityMode ? <City /> : <Category />}</TabScene>

@@ -123,10 +123,13 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
       started.open();
       if (drawnCityMode.current !== Constant.cityMode) mainPage.redraw.bump();
     };
+    // Shown again after a page over it closed: its tabs are as they were left,
+    // and they are drawn again, so what that page changed (favourites) shows.
+    const shownAgain = () => (begun ? _refresh() : start());
     if (navigation.isFocused()) start();
     // Built unseen: its first page of stations is on the way before it is shown.
     else requestFirstPageEarly();
-    const unsubscribe = navigation.addListener('focus', start);
+    const unsubscribe = navigation.addListener('focus', shownAgain);
     return () => {
       unsubscribe();
       if (begun) release();

@@ -163,6 +163,44 @@ describe('main page set-up', () => {
     expect(open.options).toEqual({ start: 0, autoStart: false, showNotification: true });
   });
 
+  // A later main page (opened by a tap on a notification) sets the player up again.
+  // [what the listener did before] → whether the set-up opens the queue again
+  test.each<[string, () => Promise<void>, { opens: boolean; current: string | undefined }]>([
+    ['nothing yet', async () => {}, { opens: true, current: undefined }],
+    [
+      'playing',
+      async () => {
+        await queueFromList(stations(3), 2, true, 1);
+        player().buffering.push(false);
+        player().playing.push(true);
+      },
+      { opens: false, current: '3' },
+    ],
+    [
+      'paused after playing',
+      async () => {
+        await queueFromList(stations(3), 1, true, 1);
+        player().playing.push(true);
+        await player().playOrPause();
+      },
+      { opens: false, current: '2' },
+    ],
+    [
+      'only a page of stations queued, never played',
+      async () => void (await queueFromList(stations(3), 0, false, 0)),
+      { opens: true, current: '1' },
+    ],
+  ])('playerInit with the listener %s', async (_name, before, expected) => {
+    await before();
+    const opens = player().opens.length;
+    const wasPlaying = player().playing.value || player().buffering.value;
+    await playerInit();
+    expect(player().opens.length - opens).toBe(expected.opens ? 1 : 0);
+    // The player goes on as it was: what played plays on, at the same station.
+    expect(player().playing.value || player().buffering.value).toBe(wasPlaying);
+    expect(player().current.value?.id).toBe(expected.current);
+  });
+
   test('the three listeners write their debug lines, decline taps, and are kept', () => {
     registerPlayerListeners();
     expect(Constant.subscriptions).toHaveLength(3);

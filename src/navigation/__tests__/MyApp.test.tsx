@@ -238,3 +238,68 @@ describe('the back button', () => {
     expect(released).toBe(outcomes.includes('leave'));
   });
 });
+
+describe('a page over the main page', () => {
+  const sent = (op: string) => post.mock.calls.filter(([url]) => url.pathname.endsWith(`/${op}`));
+  const openFromDrawer = async (entry: string) => {
+    await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await wait(500);
+    expect(screen.getByTestId('page-frame')).toBeTruthy();
+  };
+  const back = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'بازگشت' }));
+    await wait(500);
+    expect(screen.queryByTestId('page-frame')).toBeNull();
+  };
+
+  // [the page opened from the drawer] × [the tab under it]: the tab's view is the same one after
+  test.each<[string, string, string]>([
+    ['لیست علاقه مندی', 'خانه', 'home-tab'],
+    ['درباره ما', 'خانه', 'home-tab'],
+    ['لیست علاقه مندی', 'پادکست ها', 'stations-loading'],
+    ['درباره ما', 'پادکست ها', 'stations-loading'],
+  ])('%s over the tab %s leaves that tab as it was', async (entry, tab, view) => {
+    await startApp();
+    await fireEvent.press(screen.getByRole('tab', { name: tab }));
+    await wait(500);
+    const before = screen.getByTestId(view);
+    const slides = sent('get_slider').length;
+    await openFromDrawer(entry);
+    await back();
+    expect(selectedTab()).toEqual([tab]);
+    expect(screen.getByTestId(view)).toBe(before);
+    expect(sent('get_slider')).toHaveLength(slides);
+    // Another tab shown in between, and the tab is made anew.
+    await fireEvent.press(screen.getByRole('tab', { name: CATEGORIES }));
+    await wait(500);
+    await fireEvent.press(screen.getByRole('tab', { name: tab }));
+    await wait(500);
+    expect(screen.getByTestId(view)).not.toBe(before);
+  });
+
+  test('in city mode the cities are asked for when their tab is first shown, once', async () => {
+    cityModeReply = async () => ({ error: false, data: '1' });
+    await startApp();
+    // Laid out as on a screen, the tab view could draw every tab side by side.
+    for (const view of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
+      await fireEvent(view, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } },
+      });
+    }
+    await wait(500);
+    expect(sent('get_city')).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('tab', { name: CITIES }));
+    await wait(500);
+    const cities = screen.getByTestId('city-tab');
+    expect(sent('get_city')).toHaveLength(1);
+    await openFromDrawer('درباره ما');
+    await back();
+    await fireEvent.press(screen.getByRole('tab', { name: 'پادکست ها' }));
+    await wait(500);
+    await fireEvent.press(screen.getByRole('tab', { name: CITIES }));
+    await wait(500);
+    expect(screen.getByTestId('city-tab')).toBe(cities);
+    expect(sent('get_city')).toHaveLength(1);
+  });
+});
