@@ -2,6 +2,8 @@
 // (NAVORA_BASE_URL and the rest, see app.config.ts), finished for serving: the
 // page draws the splash itself, and every file worth it is compressed ahead.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { navoraSettings } from '../app.config';
@@ -27,7 +29,13 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
   } catch (e) {
     return Promise.reject(new Error(`web build: ${(e as Error).message}`));
   }
-  return new Promise((resolve, reject) => {
+  // Metro keeps its cache under the temporary folder, shared by every build on
+  // the machine, and the settings baked into the bundle are not part of its
+  // keys: two builds at once for different services could swap their bundles.
+  // Each build gets a cache of its own.
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'navora-build-'));
+  const dropCache = () => rmSync(cacheRoot, { recursive: true, force: true });
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
@@ -41,7 +49,14 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
       ],
       {
         cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          ...env,
+          TMPDIR: cacheRoot,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -58,7 +73,7 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): Prom
       precompress(outDir);
       resolve();
     });
-  });
+  }).finally(dropCache);
 }
 
 if (require.main === module) {
