@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ImagePlatform, NetworkImageProps } from './image.types';
+import { PICTURE_TIMEOUT_MS } from './pictureRead';
 import { drawableSize, MAX_PICTURE_BYTES } from './pictureSize';
 import { isWebAddress } from './webAddress';
 
@@ -10,17 +11,30 @@ export type * from './image.types';
 const placeholder = require('../../assets/image/placeholder.png');
 
 // expo-image decodes at the size of the view already; what is left to us is
-// refusing what no station picture needs: a non-web address, a file that
-// announces more than 5 MB, a picture over 4096 px a side. Each keeps the
+// refusing what no station picture needs: a non-web address, a file over 5 MB
+// (announced, or counted as it arrives when no length is announced), a picture
+// over 4096 px a side, one not loaded within the time limit. Each keeps the
 // placeholder.
-function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+function NetworkImage({
+  uri,
+  style,
+  testID,
+  placeholder: withPlaceholder = true,
+}: NetworkImageProps) {
   const [refused, setRefused] = useState<string | null>(null);
-  const source = isWebAddress(uri) && refused !== uri ? { uri } : null;
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const wanted = isWebAddress(uri) && refused !== uri;
+  const source = wanted ? { uri } : null;
   const refuse = () => setRefused(uri ?? null);
+  useEffect(() => {
+    if (!wanted || loaded === uri) return;
+    const timer = setTimeout(() => setRefused(uri ?? null), PICTURE_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [wanted, loaded, uri]);
   return (
     <Image
       source={source}
-      placeholder={placeholder}
+      placeholder={withPlaceholder ? placeholder : undefined}
       placeholderContentFit="cover"
       contentFit="cover"
       transition={300}
@@ -28,12 +42,21 @@ function NetworkImage({ uri, style, testID }: NetworkImageProps) {
       recyclingKey={uri ?? undefined}
       style={style}
       testID={testID}
-      onProgress={({ total }) => total > MAX_PICTURE_BYTES && refuse()}
-      onLoad={({ source: loaded }) => !drawableSize(loaded) && refuse()}
+      onProgress={({ loaded: got, total }) =>
+        (total > MAX_PICTURE_BYTES || got > MAX_PICTURE_BYTES) && refuse()
+      }
+      onLoad={({ source: size }) => {
+        if (!drawableSize(size)) refuse();
+        else setLoaded(uri ?? null);
+      }}
       accessibilityIgnoresInvertColors
     />
   );
 }
 
-export const image = { NetworkImage } satisfies ImagePlatform as ImagePlatform;
+export const image = {
+  NetworkImage,
+  // Phones draw the packaged placeholder picture.
+  setPlaceholderColour() {},
+} satisfies ImagePlatform as ImagePlatform;
 export { NetworkImage };
