@@ -164,31 +164,56 @@ async function loadPicture(
   }
 }
 
-/** How often a plain picture's size is looked at while it loads. */
-const SIZE_CHECK_MS = 100;
+/**
+ * When a plain picture's size is looked at while it loads (ms after its
+ * start), the last being the latest its header may take. Looking costs the
+ * browser little for a well-formed picture, whose header comes first, but a
+ * body that never gives a size is parsed again at each look, and also makes
+ * the browser's own handling of it slower the more of it there is: it is
+ * dropped early.
+ */
+const SIZE_CHECKS_MS = [250, 500, 1000, 2000, 3000];
+
+/** How far from the screen a plain picture starts loading. */
+const NEAR_MARGIN = '300px';
 
 /**
  * A picture whose host sends no CORS headers: a plain image element, loaded
- * when near the screen and decoded off the main thread, at the drawn size. Its
- * bytes are out of the page's reach, so what can be kept is kept: it is dropped
- * as soon as its header shows more than 4096 px a side, and when it has not
- * loaded within the time limit (counted from when it comes near the screen,
- * where a lazy picture starts loading). Unseen until its size is known good,
- * so nothing decodes a picture too large to draw.
+ * when it comes near the screen and decoded off the main thread, at the drawn
+ * size. Its bytes are out of the page's reach, so what can be kept is kept: it
+ * is dropped as soon as its header shows more than 4096 px a side, when its
+ * header has not come within 3 s, and when it has not loaded within the time
+ * limit. It is given its address only when it
+ * comes near the screen, so the time limit counts from the start of its load.
+ * Unseen until its size is known good, so nothing decodes a picture too large
+ * to draw.
  */
 function PlainPicture({ uri, box }: { uri: string; box: Box }) {
   const img = useRef<HTMLImageElement>(null);
   const [state, setState] = useState<Shown>('loading');
+  const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
 
   useEffect(() => {
     const el = img.current;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let check: ReturnType<typeof setInterval> | undefined;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+
+  useEffect(() => {
+    const el = img.current;
+    if (!near || !el) return;
     const quit = () => {
       clearTimeout(timer);
-      clearInterval(check);
-      near?.disconnect();
+      clearTimeout(check);
     };
     const drop = () => {
       quit();
@@ -196,26 +221,16 @@ function PlainPicture({ uri, box }: { uri: string; box: Box }) {
       el.removeAttribute('src');
       setState('refused');
     };
-    const tooLarge = () =>
-      el.naturalWidth > MAX_PICTURE_SIDE || el.naturalHeight > MAX_PICTURE_SIDE;
-    const start = () => {
-      timer = setTimeout(drop, PICTURE_TIMEOUT_MS);
-      check = setInterval(() => {
-        if (el.complete) return clearInterval(check);
-        if (tooLarge()) drop();
-        else if (el.naturalWidth > 0) clearInterval(check); // size known and good
-      }, SIZE_CHECK_MS);
+    const timer = setTimeout(drop, PICTURE_TIMEOUT_MS);
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const look = (n: number) => {
+      if (el.naturalWidth > MAX_PICTURE_SIDE || el.naturalHeight > MAX_PICTURE_SIDE) drop();
+      else if (el.naturalWidth > 0)
+        return; // size known and good
+      else if (n + 1 >= SIZE_CHECKS_MS.length) drop();
+      else check = setTimeout(() => look(n + 1), SIZE_CHECKS_MS[n + 1] - SIZE_CHECKS_MS[n]);
     };
-    const near =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
-            if (!entries.some((e) => e.isIntersecting)) return;
-            near?.disconnect();
-            start();
-          })
-        : null;
-    if (near) near.observe(el);
-    else start();
+    check = setTimeout(() => look(0), SIZE_CHECKS_MS[0]);
     const loaded = () => {
       quit();
       const size: PictureSize = { width: el.naturalWidth, height: el.naturalHeight };
@@ -228,19 +243,18 @@ function PlainPicture({ uri, box }: { uri: string; box: Box }) {
     };
     el.addEventListener('load', loaded);
     el.addEventListener('error', failed);
-    if (el.complete && el.naturalWidth > 0) loaded();
+    el.src = uri;
     return () => {
       quit();
       el.removeEventListener('load', loaded);
       el.removeEventListener('error', failed);
       el.removeAttribute('src');
     };
-  }, [uri]);
+  }, [near, uri]);
 
   return (
     <img
       ref={img}
-      src={uri}
       alt=""
       loading="lazy"
       decoding="async"
