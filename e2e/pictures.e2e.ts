@@ -144,6 +144,7 @@ async function openApp(page: Page) {
   await page.setViewportSize({ width: 412, height: 892 });
   await page.goto('/');
   await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 8000 });
+  await page.waitForFunction(() => !!(globalThis as PageGlobals).__navora);
 }
 
 /** What a strip item draws for its picture: which element, in what state, at what size. */
