@@ -249,10 +249,19 @@ test('next and previous go through the queue and wrap round; the Media Session f
   for (const [op, id] of steps) {
     await page.evaluate((op) => (globalThis as PageGlobals).__navora!.Constant.player[op](), op);
     const s = byId(id);
-    expect(await current(page)).toEqual({
-      id,
-      session: { title: s.name, artist: s.description, album: '', artwork: [s.image] },
-    });
+    // The station's picture reaches the media controls as the file read under
+    // the picture limits (a blob address), never as the station's own address.
+    await expect
+      .poll(() => current(page))
+      .toEqual({
+        id,
+        session: {
+          title: s.name,
+          artist: s.description,
+          album: '',
+          artwork: [expect.stringMatching(/^blob:/)],
+        },
+      });
     await expect.poll(async () => (await element(page)).src).toBe(s.radio_url);
   }
   // Still playing after the moves: each new station took over at once.

@@ -3,6 +3,7 @@
 // endless stream spends real time loading (the spinner must show it).
 import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio.types';
 import { SHORTEST_PROGRAMME_S, type AudioEngine, type EngineSink } from './playerCore';
+import { mediaArtwork } from './mediaArtwork';
 import { createPlayerRegistry } from './playerRegistry';
 
 export type * from './audio.types';
@@ -39,6 +40,24 @@ function mediaSession(): MediaSession | null {
     : null;
 }
 
+/**
+ * The media controls' metadata. A bad picture never stops sound: should the
+ * browser refuse the artwork, the texts go without it.
+ */
+function metadataOf(item: AudioItem, artwork: MediaImage[]): MediaMetadata | null {
+  if (typeof MediaMetadata !== 'function') return null;
+  const texts = { title: item.title, artist: item.artist, album: item.album };
+  try {
+    return new MediaMetadata({ ...texts, artwork });
+  } catch {
+    try {
+      return new MediaMetadata(texts);
+    } catch {
+      return null;
+    }
+  }
+}
+
 function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   const el = document.createElement('audio');
   // No crossOrigin: the samples are never read, and an element outside CORS
@@ -46,6 +65,9 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   el.preload = 'auto';
   elements.set(id, el);
   const listening = new AbortController();
+  const artwork = mediaArtwork();
+  /** The item the media controls show, for a picture that arrives late. */
+  let shownItem: AudioItem | null = null;
   let hasSource = false;
   /** Whether the source is a finished-length programme rather than a live stream. */
   let finite = false;
@@ -177,27 +199,27 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
     },
     showNowPlaying(item: AudioItem | null, settings: NotificationSettings) {
       const ms = mediaSession();
+      shownItem = item;
       if (!ms) return;
       if (!item) {
+        artwork.clear();
         ms.metadata = null;
         ms.playbackState = 'none';
         setActions(null);
         return;
       }
-      ms.metadata =
-        typeof MediaMetadata === 'function'
-          ? new MediaMetadata({
-              title: item.title,
-              artist: item.artist,
-              album: item.album,
-              artwork: item.artwork ? [{ src: item.artwork }] : [],
-            })
-          : null;
+      // The texts at once; the picture when it has been read, if it can be.
+      ms.metadata = metadataOf(item, []);
       setActions(settings);
+      artwork.follow(item.artwork, (images) => {
+        if (shownItem === item) ms.metadata = metadataOf(item, images);
+      });
     },
     release() {
       listening.abort();
       unload();
+      shownItem = null;
+      artwork.clear();
       elements.delete(id);
       const ms = mediaSession();
       if (ms) {

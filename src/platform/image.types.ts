@@ -10,15 +10,27 @@ export interface NetworkImageProps {
   contentFit?: 'cover' | 'fill';
   /** What a picture that cannot be loaded leaves: the placeholder (the default) or nothing. */
   onFailure?: 'placeholder' | 'nothing';
+  /**
+   * Whether the placeholder stands in the picture's place until it shows
+   * (default true). The home strips draw nothing there.
+   */
+  placeholder?: boolean;
 }
 
 export interface ImagePlatform {
   /**
-   * A network picture that shows the packaged placeholder and fades over to the
-   * loaded picture; a picture that cannot be loaded keeps the placeholder
-   * (or shows nothing, if asked).
+   * A network picture that shows the placeholder and fades over to the loaded
+   * picture; a picture that cannot be loaded keeps the placeholder (or shows
+   * nothing, if asked). Only web addresses are asked for, and a picture over
+   * 5 MB or 4096 px a side, or not read within a time limit, is not shown.
    */
   NetworkImage: ComponentType<NetworkImageProps>;
+  /**
+   * The colour of the placeholder where it is drawn as a plain box (the web:
+   * a picture element there would count as the page's largest paint). Phones
+   * draw the packaged placeholder picture.
+   */
+  setPlaceholderColour(colour: string): void;
 }
 
 /** What `./image` exports on every platform. */

@@ -1,24 +1,25 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ImagePlatform, NetworkImageProps } from './image.types';
-import { drawableSize, MAX_PICTURE_BYTES, pictureSize, type PictureSize } from './pictureSize';
+import { PICTURE_TIMEOUT_MS, readPicture } from './pictureRead';
+import { drawableSize, MAX_PICTURE_SIDE, type PictureSize } from './pictureSize';
 import { isWebAddress } from './webAddress';
 
 export type * from './image.types';
 
-// A station picture comes from whatever host the service names. It is fetched
-// here (the browser's HTTP cache keeps it), refused when it announces more than
-// 5 MB or its header says more than 4096 px a side, and decoded by
-// createImageBitmap, off the main thread, straight to the size it is drawn at:
-// a list of pictures costs its boxes' pixels, not its files'.
-const placeholder = (require('../../assets/image/placeholder.png') as { uri: string }).uri;
+// A station picture comes from whatever host the service names. It is read
+// here under the limits of pictureRead (the browser's HTTP cache keeps it) and
+// decoded by createImageBitmap, off the main thread, straight to the size it is
+// drawn at: a list of pictures costs its boxes' pixels, not its files'. A host
+// that sends no CORS headers cannot be read by the page; its picture is shown
+// by a plain image element instead, with the limits the page can still keep.
+//
+// The placeholder is a box of one colour, not a picture element: a picture
+// element counts for the page's largest paint, and a placeholder a little
+// larger than the splash's logo made the first screen wait for the slider.
+
+let placeholderColour: string | undefined;
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -28,32 +29,66 @@ const fill: CSSProperties = {
   objectFit: 'cover',
 };
 
-interface Box {
+export interface Box {
   width: number;
   height: number;
+}
+
+/** The box's size when its style fixes it, so that it need not be measured. */
+export function fixedBox(style: StyleProp<ViewStyle>): Box | null {
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0
+    ? { width, height }
+    : null;
+}
+
+/**
+ * The size of a box whose style leaves it to the layout, as a ResizeObserver
+ * reports it after each layout: nothing is measured while the page lays out.
+ */
+function useObservedBox(ref: React.RefObject<View | null>, wanted: boolean): Box | null {
+  const [box, setBox] = useState<Box | null>(null);
+  useEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!wanted || !el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const { width, height } = entries[entries.length - 1].contentRect;
+      setBox((was) =>
+        was && was.width === width && was.height === height ? was : { width, height },
+      );
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, wanted]);
+  return box;
 }
 
 function NetworkImage({
   uri,
   style,
   testID,
+  placeholder = true,
   contentFit = 'cover',
   onFailure = 'placeholder',
 }: NetworkImageProps) {
   const source = isWebAddress(uri) ? uri : null;
-  const [box, setBox] = useState<Box | null>(null);
   // The address whose picture could not be had, when that leaves nothing.
   const [failed, setFailed] = useState<string | null>(null);
   const bare = onFailure === 'nothing' && (source === null || failed === source);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setBox((was) =>
-      was && was.width === width && was.height === height ? was : { width, height },
-    );
-  };
+  const ref = useRef<View>(null);
+  const fixed = fixedBox(style as StyleProp<ViewStyle>);
+  const observed = useObservedBox(ref, !fixed);
+  const box = fixed ?? observed;
   return (
-    <View style={[style as StyleProp<ViewStyle>, styles.box]} testID={testID} onLayout={onLayout}>
-      {bare ? null : <img src={placeholder} alt="" style={fill} draggable={false} />}
+    <View
+      ref={ref}
+      style={[
+        style as StyleProp<ViewStyle>,
+        styles.box,
+        placeholder && !bare && placeholderColour ? { backgroundColor: placeholderColour } : null,
+      ]}
+      testID={testID}
+    >
       {/* A new address is a new picture: it starts unseen again. */}
       {source && box && box.width > 0 && box.height > 0 ? (
         <Picture
@@ -68,52 +103,69 @@ function NetworkImage({
   );
 }
 
-function Picture({
-  uri,
-  box,
-  contentFit,
-  onRefused,
-}: {
+type Shown = 'loading' | 'shown' | 'refused';
+
+const pixels = (box: Box) => {
+  const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return {
+    width: Math.max(1, Math.round(box.width * scale)),
+    height: Math.max(1, Math.round(box.height * scale)),
+  };
+};
+
+interface PictureProps {
   uri: string;
   box: Box;
   contentFit: 'cover' | 'fill';
   onRefused: () => void;
-}) {
+}
+
+function Picture({ uri, box, contentFit, onRefused }: PictureProps) {
   const refused = useRef(onRefused);
   useEffect(() => {
     refused.current = onRefused;
   });
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [state, setState] = useState<'loading' | 'shown' | 'refused'>('loading');
-  const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  const width = Math.max(1, Math.round(box.width * scale));
-  const height = Math.max(1, Math.round(box.height * scale));
+  const [state, setState] = useState<Shown | 'plain'>('loading');
+  const { width, height } = pixels(box);
 
   useEffect(() => {
     const stop = new AbortController();
-    void loadPicture(uri, width, height, contentFit, stop.signal).then((bitmap) => {
-      const el = canvas.current;
-      if (stop.signal.aborted || !el || !bitmap) {
-        bitmap?.close();
-        if (!stop.signal.aborted) {
-          setState('refused');
-          refused.current();
-        }
+    void loadPicture(uri, width, height, contentFit, stop.signal).then((loaded) => {
+      if (stop.signal.aborted) {
+        if (loaded !== 'plain') loaded?.close();
         return;
       }
-      el.width = bitmap.width;
-      el.height = bitmap.height;
+      if (loaded === 'plain') return setState('plain');
+      const el = canvas.current;
+      if (!el || !loaded) {
+        loaded?.close();
+        setState('refused');
+        return refused.current();
+      }
+      el.width = loaded.width;
+      el.height = loaded.height;
       const bitmapContext = el.getContext('bitmaprenderer');
-      if (bitmapContext) bitmapContext.transferFromImageBitmap(bitmap);
+      if (bitmapContext) bitmapContext.transferFromImageBitmap(loaded);
       else {
-        el.getContext('2d')?.drawImage(bitmap, 0, 0);
-        bitmap.close();
+        el.getContext('2d')?.drawImage(loaded, 0, 0);
+        loaded.close();
       }
       setState('shown');
     });
     return () => stop.abort();
   }, [uri, width, height, contentFit]);
 
+  if (state === 'plain') {
+    return (
+      <PlainPicture
+        uri={uri}
+        box={box}
+        contentFit={contentFit}
+        onRefused={() => refused.current()}
+      />
+    );
+  }
   return (
     <canvas
       ref={canvas}
@@ -125,7 +177,8 @@ function Picture({
 
 /**
  * The picture at `uri`, cropped to fill a width × height box (or stretched to
- * it) and decoded at that size; null when it cannot be had or is too large to show.
+ * it) and decoded at that size; 'plain' when the page may not read it (no CORS from its host);
+ * null when it cannot be had or is too large to show.
  */
 async function loadPicture(
   uri: string,
@@ -133,58 +186,138 @@ async function loadPicture(
   height: number,
   contentFit: 'cover' | 'fill',
   signal: AbortSignal,
-): Promise<ImageBitmap | null> {
-  // Our own controller, so a refused picture's download stops at once.
-  const download = new AbortController();
-  const cancel = () => download.abort();
-  signal.addEventListener('abort', cancel);
+): Promise<ImageBitmap | 'plain' | null> {
+  const read = await readPicture(uri, { signal });
+  if (read.kind === 'unreadable') return 'plain';
+  if (read.kind !== 'picture') return null;
+  const { sx, sy, sw, sh } =
+    contentFit === 'fill'
+      ? { sx: 0, sy: 0, sw: read.size.width, sh: read.size.height }
+      : cover(read.size, width, height);
   try {
-    const reply = await fetch(uri, { signal: download.signal, credentials: 'omit' });
-    if (!reply.ok) return null;
-    if (Number(reply.headers.get('content-length')) > MAX_PICTURE_BYTES) return null;
-    const bytes = await readUpTo(reply, MAX_PICTURE_BYTES);
-    const size = bytes && pictureSize(bytes);
-    if (!bytes || !drawableSize(size)) return null;
-    const { sx, sy, sw, sh } =
-      contentFit === 'fill'
-        ? { sx: 0, sy: 0, sw: size.width, sh: size.height }
-        : cover(size, width, height);
-    return await createImageBitmap(new Blob([bytes as BlobPart]), sx, sy, sw, sh, {
+    return await createImageBitmap(new Blob([read.bytes as BlobPart]), sx, sy, sw, sh, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',
     });
   } catch {
-    return null; // unreachable, refused by its host's CORS rules, or not a picture
-  } finally {
-    signal.removeEventListener('abort', cancel);
-    download.abort();
+    return null; // not a picture after all
   }
 }
 
-/** The body, or null once it passes `limit` bytes (a length that lied, or none announced). */
-async function readUpTo(reply: Response, limit: number): Promise<Uint8Array | null> {
-  const reader = reply.body?.getReader();
-  if (!reader) return null;
-  const pieces: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      void reader.cancel().catch(() => {});
-      return null;
-    }
-    pieces.push(value);
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
-  return bytes;
+/**
+ * When a plain picture's size is looked at while it loads (ms after its
+ * start), the last being the latest its header may take. Looking costs the
+ * browser little for a well-formed picture, whose header comes first, but a
+ * body that never gives a size is parsed again at each look, and also makes
+ * the browser's own handling of it slower the more of it there is: it is
+ * dropped early.
+ */
+const SIZE_CHECKS_MS = [250, 500, 1000, 2000, 3000];
+
+/** How far from the screen a plain picture starts loading. */
+const NEAR_MARGIN = '300px';
+
+/**
+ * A picture whose host sends no CORS headers: a plain image element, loaded
+ * when it comes near the screen and decoded off the main thread, at the drawn
+ * size. Its bytes are out of the page's reach, so what can be kept is kept: it
+ * is dropped as soon as its header shows more than 4096 px a side, when its
+ * header has not come within 3 s, and when it has not loaded within the time
+ * limit. It is given its address only when it
+ * comes near the screen, so the time limit counts from the start of its load.
+ * Unseen until its size is known good, so nothing decodes a picture too large
+ * to draw.
+ */
+function PlainPicture({ uri, box, contentFit, onRefused }: PictureProps) {
+  const refused = useRef(onRefused);
+  useEffect(() => {
+    refused.current = onRefused;
+  });
+  const img = useRef<HTMLImageElement>(null);
+  const [state, setState] = useState<Shown>('loading');
+  const [near, setNear] = useState(typeof IntersectionObserver !== 'function');
+
+  useEffect(() => {
+    const el = img.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        setNear(true);
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+
+  useEffect(() => {
+    const el = img.current;
+    if (!near || !el) return;
+    const quit = () => {
+      clearTimeout(timer);
+      clearTimeout(check);
+    };
+    const drop = () => {
+      quit();
+      // Taking the address away stops the download.
+      el.removeAttribute('src');
+      setState('refused');
+      refused.current();
+    };
+    const timer = setTimeout(drop, PICTURE_TIMEOUT_MS);
+    let check: ReturnType<typeof setTimeout> | undefined;
+    const look = (n: number) => {
+      if (el.naturalWidth > MAX_PICTURE_SIDE || el.naturalHeight > MAX_PICTURE_SIDE) drop();
+      else if (el.naturalWidth > 0)
+        return; // size known and good
+      else if (n + 1 >= SIZE_CHECKS_MS.length) drop();
+      else check = setTimeout(() => look(n + 1), SIZE_CHECKS_MS[n + 1] - SIZE_CHECKS_MS[n]);
+    };
+    check = setTimeout(() => look(0), SIZE_CHECKS_MS[0]);
+    const loaded = () => {
+      quit();
+      const size: PictureSize = { width: el.naturalWidth, height: el.naturalHeight };
+      if (drawableSize(size)) setState('shown');
+      else drop();
+    };
+    const failed = () => {
+      quit();
+      setState('refused');
+      refused.current();
+    };
+    el.addEventListener('load', loaded);
+    el.addEventListener('error', failed);
+    el.src = uri;
+    return () => {
+      quit();
+      el.removeEventListener('load', loaded);
+      el.removeEventListener('error', failed);
+      el.removeAttribute('src');
+    };
+  }, [near, uri]);
+
+  return (
+    <img
+      ref={img}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      width={Math.round(box.width)}
+      height={Math.round(box.height)}
+      draggable={false}
+      data-picture={state}
+      style={{
+        ...fill,
+        objectFit: contentFit,
+        visibility: state === 'shown' ? 'visible' : 'hidden',
+        opacity: state === 'shown' ? 1 : 0,
+        transition: 'opacity 300ms',
+      }}
+    />
+  );
 }
 
 /** The middle part of the picture with the box's proportions, as "cover" shows it. */
@@ -199,5 +332,10 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
 
-export const image = { NetworkImage } satisfies ImagePlatform as ImagePlatform;
+export const image = {
+  NetworkImage,
+  setPlaceholderColour(colour: string) {
+    placeholderColour = colour;
+  },
+} satisfies ImagePlatform as ImagePlatform;
 export { NetworkImage };

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { NetworkImage } from '../platform/image';
 import { scrollStrip } from '../platform/scrollStrip';
 import { AppText, type TextPreset } from './AppText';
 import { serviceText } from './serviceText';
@@ -28,8 +29,9 @@ export interface PictureStripProps {
 
 /**
  * A horizontal strip of pictures with their names, 150 high, that the user drags
- * sideways (finger, mouse or wheel). The pictures come straight from their
- * addresses, with nothing drawn in their place while they load.
+ * sideways (finger, mouse or wheel). The pictures are the app's network
+ * pictures, under the same limits as everywhere, with nothing drawn in their
+ * place while they load.
  */
 export const PictureStrip = memo(function PictureStrip({
   entries,
@@ -62,10 +64,16 @@ export const PictureStrip = memo(function PictureStrip({
 });
 
 function StripPicture({ uri, shape }: { uri: StripEntry['image']; shape: 'circle' | 'square' }) {
-  const style = shape === 'circle' ? styles.circle : styles.square;
-  // The service writes a missing picture as "null": nothing to load.
-  if (!uri || uri === 'null') return <View style={style} />;
-  return <Image source={{ uri }} style={style} resizeMode="cover" />;
+  // A missing picture ("null" from the service) or any address that is not a
+  // web one is never asked for: the box stays empty.
+  return (
+    <NetworkImage
+      uri={uri}
+      style={shape === 'circle' ? styles.circle : styles.square}
+      placeholder={false}
+      testID="strip-picture"
+    />
+  );
 }
 
 export const STRIP_HEIGHT = 150;

@@ -6,6 +6,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { colours } from '../Helper/colours';
 import type { GradientProps } from '../platform/gradient';
 import { APP_FONT } from '../platform/fonts';
+import { image } from '../platform/image';
 
 /**
  * `colour` (#RGB or #RRGGBB) at `opacity` (0 to 1), as #RRGGBBAA. Colours are
@@ -52,6 +53,8 @@ export const palette = {
   grey900: '#212121',
   red700: '#D32F2F',
   deepOrange: '#FF5722',
+  /** The packaged picture placeholder's grey, between its top and bottom shades. */
+  placeholderGrey: '#E3E6EA',
 } as const;
 
 /** What each colour is for. */
@@ -107,7 +110,12 @@ export const colors = {
   stationButton: palette.primary,
   /** The now-playing view's bar of previous and next. */
   primaryTint: alpha(palette.primary, 0.1),
+  /** A picture's place while it loads, where it is drawn as a box (the web). */
+  picturePlaceholder: palette.placeholderGrey,
 } as const;
+
+// Handed over once, before any picture is drawn: the platform writes no colour of its own.
+image.setPlaceholderColour(colors.picturePlaceholder);
 
 type NamedGradient = Omit<GradientProps, 'style' | 'children'>;
 

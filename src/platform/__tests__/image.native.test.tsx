@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { NetworkImage } from '../image.native';
+import { PICTURE_TIMEOUT_MS } from '../pictureRead';
 
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
@@ -40,6 +41,7 @@ test.each([
 
 test.each([
   ['announced as 50 MB', 'onProgress', { loaded: 1024, total: 50 * 1024 * 1024 }],
+  ['past 5 MB with no length announced', 'onProgress', { loaded: 5 * 1024 * 1024 + 1, total: 0 }],
   ['20000 px wide', 'onLoad', { cacheType: 'none', source: { width: 20_000, height: 200 } }],
   ['4097 px high', 'onLoad', { cacheType: 'none', source: { width: 10, height: 4097 } }],
 ])('a picture %s is dropped for the placeholder', async (_name, handler, event) => {
@@ -60,4 +62,35 @@ test('a picture within the limits stays; a new address is asked for afresh', asy
   expect(last().source).toBeNull();
   await view.rerender(<NetworkImage uri="http://pics.test/b.png" style={style} />);
   expect(last().source).toEqual({ uri: 'http://pics.test/b.png' });
+});
+
+test('the strips ask for no placeholder: none is given to the library', async () => {
+  await render(
+    <NetworkImage
+      uri="http://pics.test/a.png"
+      style={{ width: 90, height: 90 }}
+      placeholder={false}
+    />,
+  );
+  expect(last().placeholder).toBeUndefined();
+  expect(last().source).toEqual({ uri: 'http://pics.test/a.png' });
+});
+
+test('a picture not loaded within the time limit is given up; a loaded one stays', async () => {
+  jest.useFakeTimers();
+  try {
+    const style = { width: 60, height: 60 };
+    const view = await render(<NetworkImage uri="http://pics.test/slow.png" style={style} />);
+    await act(async () => jest.advanceTimersByTime(PICTURE_TIMEOUT_MS - 1));
+    expect(last().source).toEqual({ uri: 'http://pics.test/slow.png' });
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(last().source).toBeNull();
+
+    await view.rerender(<NetworkImage uri="http://pics.test/quick.png" style={style} />);
+    await act(async () => last().onLoad({ cacheType: 'none', source: { width: 64, height: 64 } }));
+    await act(async () => jest.advanceTimersByTime(PICTURE_TIMEOUT_MS * 2));
+    expect(last().source).toEqual({ uri: 'http://pics.test/quick.png' });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -20,6 +20,13 @@ test.each([
   ['http:///live.mp3', false],
   ['http://:80/live.mp3', false],
   ['http://radio.test\n/live.mp3', false],
+  // What the browser cannot parse as an address: its picture would throw where it is used.
+  ['http://[', false],
+  ['http://[::1/x.png', false],
+  ['http://pics<test>/x.png', false],
+  ['http://pics|test/x.png', false],
+  ['http://pics^test/x.png', false],
+  ['http://pics.test\\x.png', false],
   [' http://radio.test/live.mp3', false],
   ['null', false],
   ['', false],
