@@ -31,6 +31,7 @@ beforeEach(() => {
   );
   homeTab.slider_list = [];
   homeTab.slider_image = [];
+  homeTab.sliderAnswered = false;
   clearFailures(homeTab.sliderFailures);
 });
 afterEach(() => jest.restoreAllMocks());
