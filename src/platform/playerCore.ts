@@ -430,10 +430,13 @@ export class PlayerCore implements Player {
     this.clearTimers();
     this.playing.set(false);
     this.buffering.set(true);
+    let probeNow = false;
     if (!this.played && !this.probed && this.resolved === null && !playlistKindOf(item.uri)) {
-      // A plain-looking address that never played may be a playlist: ask it once.
+      // A plain-looking address that never played may be a playlist, or be
+      // refused for good (not found, gone, no sound): ask it once, at once.
       this.probed = true;
       this.needsProbe = true;
+      probeNow = true;
     }
     const now = this.deps.now();
     const { dropWindowMs, maxDrops, retryDelaysMs } = this.tuning;
@@ -443,7 +446,9 @@ export class PlayerCore implements Player {
       this.giveUp('failed');
       return;
     }
-    const wait = retryDelaysMs[Math.min(this.drops.length, retryDelaysMs.length) - 1] ?? 0;
+    const wait = probeNow
+      ? 0
+      : (retryDelaysMs[Math.min(this.drops.length, retryDelaysMs.length) - 1] ?? 0);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (epoch === this.epoch && this.wantPlaying) this.start(true);

@@ -118,9 +118,10 @@ describe('reconnecting', () => {
       if (p.loads().length > loadedAt.length) loadedAt.push(Date.now() - started);
       await jest.advanceTimersByTimeAsync(100);
     }
-    // Tries at 0, 20.5, 41.5, 63.5, 87.5 and 112.5 s; the last fails at 132.5 s.
-    expect(loadedAt).toEqual([0, 20_500, 41_500, 63_500, 87_500, 112_500]);
-    expect(Date.now() - started).toBe(132_500);
+    // Tries at 0, 20 (the first failure is asked about at once), 41, 63, 87 and
+    // 112 s, each seen at the next step of 100 ms; the last fails at 132 s.
+    expect(loadedAt).toEqual([0, 20_100, 41_100, 63_100, 87_100, 112_100]);
+    expect(Date.now() - started).toBe(132_100);
     expect(p.player.buffering.value).toBe(false);
   });
 
@@ -222,6 +223,35 @@ describe('addresses that are never played', () => {
     expect(finished).toHaveLength(1);
     expect(p.loads()).toEqual(['load http://127.0.0.1:9/listen']);
   });
+
+  // [reply to the one question, given up at once]
+  test.each<[string, () => FetchReply, boolean]>([
+    ['404', () => reply('not found', 'text/plain', 404), true],
+    ['410', () => reply('gone', 'text/plain', 410), true],
+    ['a JSON reply', () => reply('{"error":true}', 'application/json'), true],
+    ['503', () => reply('busy', 'text/plain', 503), false],
+  ])(
+    'a plain address that fails before sound and answers %s: given up at once %s',
+    async (_n, answer, atOnce) => {
+      let asked = 0;
+      const p = scripted({
+        fetch: async () => {
+          asked++;
+          return answer();
+        },
+      });
+      const finished: unknown[] = [];
+      p.player.itemFinished.subscribe((e) => finished.push(e));
+      await p.player.open([item(1, 'http://127.0.0.1:9/dead.mp3')], opts(0));
+      p.emit({ type: 'error' });
+      // No backoff before the question: it goes out at once.
+      jest.advanceTimersByTime(0);
+      await flush();
+      expect(asked).toBe(1);
+      expect(finished).toHaveLength(atOnce ? 1 : 0);
+      expect(p.player.buffering.value).toBe(!atOnce);
+    },
+  );
 
   test('a playlist that cannot be fetched is a failed try, retried like a drop', async () => {
     let asked = 0;
