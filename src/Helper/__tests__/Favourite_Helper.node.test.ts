@@ -233,7 +233,6 @@ describe('setWanted: a burst of wishes costs at most two writes and ends on the 
     'https://radio.test/9.mp3',
     'd',
   );
-  const tick = () => new Promise((resolve) => setImmediate(resolve));
 
   // [wishes, how they come: all at once, or each after the store has answered a question]
   test.each<[string, number, 'burst' | 'spread']>([
