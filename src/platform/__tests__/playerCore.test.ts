@@ -3,7 +3,7 @@
 // directory service where that matters.
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
 import type { AudioItem, OpenOptions } from '../audio.types';
-import { PLAYER_DEFAULTS, playerTuning, STALE_AFTER_MS } from '../playerCore';
+import { PLAYER_DEFAULTS, playerTuning, STALE_AFTER_MS, type EngineEvent } from '../playerCore';
 import type { FetchLike, FetchReply } from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
 import { nodeFetch, reply } from '../testing/fetch';
@@ -626,6 +626,60 @@ describe('queue', () => {
     yes.remove();
     no.remove();
     expect(p.tapped()).toBe(false);
+  });
+});
+
+describe('sound first', () => {
+  // [what comes between the tap and the open landing, what the player shows after]
+  test.each<[string, EngineEvent[], [playing: boolean, buffering: boolean]]>([
+    ['nothing', [], [false, true]],
+    ['the stream already playing', [{ type: 'playing' }], [true, false]],
+  ])('a tap starts the sound before the open; %s reported meanwhile', async (_n, early, shown) => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(0, false)); // the player is set up, as after start
+    p.calls.length = 0;
+    p.player.playAhead(item(2));
+    // At once, before any queue is built or anything is drawn or shown.
+    expect(p.calls).toEqual([`load ${item(2).uri}`, 'play']);
+    for (const event of early) p.emit(event);
+    const opening = p.player.open(queue(3), opts(1));
+    // The views and the notification follow in the next task, after the sound.
+    await flush();
+    expect(p.calls.filter((c) => c.startsWith('show '))).toEqual([]);
+    jest.advanceTimersByTime(0);
+    await opening;
+    expect(p.player.current.value).toEqual(item(2));
+    // Loaded once: the open kept what the tap started.
+    expect(p.loads()).toEqual([`load ${item(2).uri}`]);
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual(shown);
+    p.emit({ type: 'playing' });
+    expect(p.player.playing.value).toBe(true);
+  });
+
+  test.each([
+    ['before the player is set up', false, item(2).uri],
+    ['for a playlist, which is read first', true, 'http://127.0.0.1:9/a.pls'],
+  ])('nothing starts ahead %s', async (_n, setUp, uri) => {
+    const p = scripted({ fetch: async () => reply('', 'audio/mpeg') });
+    if (setUp) await p.player.open(queue(1), opts(0, false));
+    p.calls.length = 0;
+    p.player.playAhead({ ...item(2), uri });
+    expect(p.loads()).toEqual([]);
+  });
+
+  test('a later tap wins over the earlier one still landing', async () => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(0, false));
+    p.calls.length = 0;
+    p.player.playAhead(item(2));
+    const first = p.player.open(queue(3), opts(1));
+    p.player.playAhead(item(3));
+    const second = p.player.open(queue(3), opts(2));
+    await flush();
+    jest.advanceTimersByTime(0);
+    await Promise.all([first, second]);
+    expect(p.player.current.value).toEqual(item(3));
+    expect(p.loads()).toEqual([`load ${item(2).uri}`, `load ${item(3).uri}`]);
   });
 });
 
