@@ -29,4 +29,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replaced = resolved.filePaths.map(webFile);
   return replaced.every(Boolean) ? { type: 'assetFiles', filePaths: replaced } : resolved;
 };
+// Inline requires: a module runs when its first export is first used, not when
+// the bundle is read. The first screen then pays only for what it draws; the
+// drawer, the player panel's libraries and the rest run when first shown.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;
