@@ -131,7 +131,8 @@ async function loadWithoutDevTools(url: string, next: () => Promise<StartFigures
   } finally {
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 

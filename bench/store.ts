@@ -128,19 +128,28 @@ export async function measureBurstThenReload(browser: Browser, webUrl: string) {
     database.run = (...args) => (window.__writes++, run.apply(database, args));
   })()`);
   const label = () => heart.getAttribute('aria-label');
-  let followed = true;
-  let last = await label();
+  const before = await label();
+  // Every change of the heart's label, noted in the page as it happens.
+  await heart.evaluate(`(node) => {
+    window.__flips = 0;
+    new MutationObserver(() => window.__flips++).observe(node, {
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  }`);
+  // Taps as quick as the input can come: straight at the heart, no waiting between.
+  const box = (await heart.boundingBox())!;
   const t0 = Date.now();
   for (let i = 0; i < BURST_TAPS; i++) {
-    await heart.click();
-    const now = await label();
-    if (now === last) followed = false;
-    last = now;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   const tapMs = Date.now() - t0;
   await page.waitForTimeout(RELOAD_AFTER_MS);
   const shown = await label();
   const writes = (await page.evaluate('window.__writes')) as number;
+  const flips = (await page.evaluate('window.__flips')) as number;
+  // Each tap flipped the heart (an odd count leaves it the other way round).
+  const followed = flips === BURST_TAPS && shown !== before;
   await page.reload();
   await openStations();
   const afterReload = await label();

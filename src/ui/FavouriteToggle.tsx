@@ -11,6 +11,25 @@ import { useIsMounted } from './useIsMounted';
 import { IconButton } from './IconButton';
 
 const UNAVAILABLE = strings.favourite.unavailable;
+
+let frame: Promise<void> | null = null;
+/**
+ * Once the frame being drawn now is on screen. Shared by every heart drawn in
+ * it, so that their first questions still go to the store together.
+ */
+function afterThisFrame(): Promise<void> {
+  if (!frame) {
+    frame = new Promise((resolve) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          frame = null;
+          resolve();
+        }, 0),
+      ),
+    );
+  }
+  return frame;
+}
 let unavailableNoticeShown = false;
 
 /** The store can be held by another tab of the app (web): say so once, never silently. */
@@ -69,8 +88,12 @@ export function FavouriteToggle({
     // Only the newest drawing's answer is shown: during a burst of taps an
     // older answer may still be on its way.
     let newest = true;
-    db.getFav(station.id).then(
+    // The first question waits until the row is on screen: a page of rows
+    // appears at once, and the store (opened at its first use) answers after.
+    const asked = showing.current === null ? afterThisFrame() : Promise.resolve();
+    asked.then(() => (newest ? db.getFav(station.id) : null)).then(
       (fav) => {
+        if (fav === null) return;
         if (taps.current.asked === taps.current.answered) stored.current = fav;
         if (newest && shown()) setIsFav(fav);
       },
