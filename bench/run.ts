@@ -247,7 +247,7 @@ async function main() {
       console.log(
         `favourite burst: ${burst.taps} quick taps on one heart (${burst.tapMs.toFixed(0)} ms), the heart ` +
           `${burst.followed ? 'followed every tap' : 'fell behind the taps'}, ${burst.writes} writes ` +
-          `(target ≤ 2); reloaded ${burst.reloadAfterMs} ms after the last tap: shown ` +
+          `(at most one in flight and one waiting: ≤ 2 for taps quicker than one write); reloaded ${burst.reloadAfterMs} ms after the last tap: shown ` +
           `"${burst.shown}", after the reload "${burst.afterReload}" ` +
           `(${burst.shown === burst.afterReload ? 'kept' : 'NOT kept'}; target: kept)`,
       );

@@ -124,15 +124,26 @@ async function loadWithoutDevTools(url: string, next: () => Promise<StartFigures
       ...CHROMIUM_ARGS,
       url,
     ],
-    { stdio: 'ignore' },
+    // A group of its own: the browser's helper processes end with it.
+    { stdio: 'ignore', detached: true },
   );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
     return await next();
   } finally {
-    child.kill();
-    await new Promise((resolve) => child.once('exit', resolve));
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
+    await new Promise((resolve) => setTimeout(resolve, 300));
     // Its helper processes may still be writing the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (e) {
+      console.error(`left ${profile}: ${String(e)}`);
+    }
   }
 }
 

@@ -91,22 +91,26 @@ export function FavouriteToggle({
     // The first question waits until the row is on screen: a page of rows
     // appears at once, and the store (opened at its first use) answers after.
     const asked = showing.current === null ? afterThisFrame() : Promise.resolve();
-    asked.then(() => (newest ? db.getFav(station.id) : null)).then(
-      (fav) => {
-        if (fav === null) return;
-        if (taps.current.asked === taps.current.answered) stored.current = fav;
-        if (newest && shown()) setIsFav(fav);
-      },
-      (e: unknown) => {
-        console.log(`getFav failed: ${String(e)}`);
-        if (!isUnavailable(e)) return;
-        if (newest && shown()) setIsFav('unavailable');
-        if (!unavailableNoticeShown) {
-          unavailableNoticeShown = true;
-          showSnackBar(UNAVAILABLE);
-        }
-      },
-    );
+    // A tap after the question makes its answer old: the heart shows the tap.
+    const tapsBefore = taps.current.asked;
+    asked
+      .then(() => (newest ? db.getFav(station.id) : null))
+      .then(
+        (fav) => {
+          if (fav === null || taps.current.asked !== tapsBefore) return;
+          if (taps.current.asked === taps.current.answered) stored.current = fav;
+          if (newest && shown()) setIsFav(fav);
+        },
+        (e: unknown) => {
+          console.log(`getFav failed: ${String(e)}`);
+          if (!isUnavailable(e)) return;
+          if (newest && shown()) setIsFav('unavailable');
+          if (!unavailableNoticeShown) {
+            unavailableNoticeShown = true;
+            showSnackBar(UNAVAILABLE);
+          }
+        },
+      );
     return () => {
       newest = false;
     };

@@ -182,3 +182,25 @@ test.each<[string, number, boolean]>([
   expect(await db.getAllFav()).toHaveLength(keptAfter ? 1 : 0);
   expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
 });
+
+test('an answer to a question asked before a tap does not undo the tap', async () => {
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  await shows(ADD, 'favorite-border');
+  // The host's redraw after the first change asks the store again; that question waits.
+  const letRead = store.hold('select');
+  await fireEvent.press(toggle());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+  // A second tap while the redraw's question is on its way; its write waits too.
+  const letWrite = store.hold('run');
+  await fireEvent.press(toggle());
+  expect(toggle()).toHaveAccessibleName(ADD);
+  // The question's answer (the station kept) is older than the tap: the heart stays.
+  await act(async () => letRead());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(toggle()).toHaveAccessibleName(ADD);
+  await act(async () => letWrite());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
+  await shows(ADD, 'favorite-border');
+  expect(await db.getAllFav()).toEqual([]);
+});
