@@ -246,7 +246,7 @@ async function main() {
       const burst = await measureBurstThenReload(browser, stack.webUrl);
       console.log(
         `favourite burst: ${burst.taps} quick taps on one heart (${burst.tapMs.toFixed(0)} ms), the heart ` +
-          `${burst.followed ? 'followed every tap' : 'fell behind the taps'}, ${burst.writes} writes ` +
+          `${burst.followed ? 'followed every tap' : 'fell behind the taps'} (${burst.flips} flips), ${burst.writes} writes ` +
           `(at most one in flight and one waiting: ≤ 2 for taps quicker than one write); reloaded ${burst.reloadAfterMs} ms after the last tap: shown ` +
           `"${burst.shown}", after the reload "${burst.afterReload}" ` +
           `(${burst.shown === burst.afterReload ? 'kept' : 'NOT kept'}; target: kept)`,
@@ -301,8 +301,9 @@ async function main() {
         );
         console.log(
           `main bundle evaluation at 1× ${how}: ${median(figures.map((f) => f.bundle)).toFixed(0)} ms ` +
-            `(target ≤ 150), of which compiling ${median(figures.map((f) => f.bundleCompile)).toFixed(0)} ms; ` +
-            `median of ${samplesText(figures.map((f) => f.bundle))}`,
+            `(target ≤ 150); median of ${samplesText(figures.map((f) => f.bundle))}; by the ` +
+            `browser's frame timing ${samplesText(figures.map((f) => f.bundleFrames))} ms ` +
+            `(compiling ${samplesText(figures.map((f) => f.bundleCompile))}; 0: none reported)`,
         );
       }
     }

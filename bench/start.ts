@@ -19,9 +19,14 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/stack';
 
 /** What one load of the app reports. */
 export interface StartFigures {
-  /** Evaluation of the main bundle (compiling and running it), ms. */
+  /**
+   * Evaluation of the main bundle, ms: from when it could start (its bytes
+   * in, the scripts before it run) to its script element's load event.
+   */
   bundle: number;
-  /** Of which compiling before it ran, ms. */
+  /** The same by the browser's long-animation-frame timing (0 where it gave none), ms. */
+  bundleFrames: number;
+  /** Of which compiling before it ran, by that timing, ms. */
   bundleCompile: number;
   /** performance.now() when 10 station rows were drawn. */
   rowsAt: number;
@@ -29,6 +34,15 @@ export interface StartFigures {
 
 /** The page the bench loads: the app's own, with the probe first in its head. */
 export const PROBE_PAGE = 'bench-start.html';
+/**
+ * Opened first, both ways: it goes on to the app after a second, so the app
+ * meets a browser that has started up and drawn a page, as a user's has.
+ */
+const WARM_PAGE = 'bench-warm.html';
+const WARM_HTML =
+  '<!DOCTYPE html><html><body><script>' +
+  "setTimeout(() => location.replace(new URLSearchParams(location.search).get('next')), 1000);" +
+  '</script></body></html>';
 
 // A string, so that nothing of the bench's own compilation leaks into the page.
 // Taps the stations tab the moment the main page is on screen (a user with no
@@ -48,9 +62,28 @@ const probe = (collector: string) => `(() => {
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch (e) {}
+  // When each script element has run (its load event follows its evaluation).
+  const ran = {};
+  document.addEventListener('load', (e) => {
+    if (e.target && e.target.tagName === 'SCRIPT') ran[e.target.src] = performance.now();
+  }, true);
+  const evaluation = () => {
+    const scripts = Object.keys(ran);
+    const main = scripts.find((src) => /\\/index-[0-9a-f]+\\.js/.test(src));
+    if (!main) return 0;
+    const before = scripts.filter((src) => ran[src] < ran[main]).map((src) => ran[src]);
+    const fetched = performance.getEntriesByName(main)[0];
+    const from = Math.max(fetched ? fetched.responseEnd : 0, ...before);
+    return ran[main] - from;
+  };
   let rowsAt = null;
   const send = () => {
-    const body = JSON.stringify({ bundle: bundle.duration, bundleCompile: bundle.compile, rowsAt });
+    const body = JSON.stringify({
+      bundle: evaluation(),
+      bundleFrames: bundle.duration,
+      bundleCompile: bundle.compile,
+      rowsAt,
+    });
     navigator.sendBeacon(${JSON.stringify(collector)}, body);
   };
   const check = () => {
@@ -109,6 +142,7 @@ function writeProbePage(outDir: string, collectorUrl: string) {
     join(outDir, PROBE_PAGE),
     index.replace('<head>', `<head><script>${probe(collectorUrl)}</script>`),
   );
+  writeFileSync(join(outDir, WARM_PAGE), WARM_HTML);
 }
 
 /** One load in a Chromium of its own, started with no debugger attached. */
@@ -165,7 +199,7 @@ export async function measureStartBothWays(
   const figures = await collector();
   try {
     writeProbePage(outDir, figures.url);
-    const url = `${webUrl}${PROBE_PAGE}`;
+    const url = `${webUrl}${WARM_PAGE}?next=${encodeURIComponent(`${webUrl}${PROBE_PAGE}`)}`;
     const result: StartRun = { devTools: [], bare: [] };
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -158,6 +158,7 @@ export async function measureBurstThenReload(browser: Browser, webUrl: string) {
     taps: BURST_TAPS,
     tapMs,
     followed,
+    flips,
     writes,
     reloadAfterMs: RELOAD_AFTER_MS,
     shown,
