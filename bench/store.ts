@@ -130,13 +130,14 @@ export async function measureBurstThenReload(browser: Browser, webUrl: string) {
   const label = () => heart.getAttribute('aria-label');
   const before = await label();
   // Every change of the heart's label, noted in the page as it happens.
-  await heart.evaluate(`(node) => {
+  await page.evaluate(`(() => {
+    const node = document.querySelector('[data-testid="station-row"] [data-testid="row-favourite"]');
     window.__flips = 0;
     new MutationObserver(() => window.__flips++).observe(node, {
       attributes: true,
       attributeFilter: ['aria-label'],
     });
-  }`);
+  })()`);
   // Taps as quick as the input can come: straight at the heart, no waiting between.
   const box = (await heart.boundingBox())!;
   const t0 = Date.now();
