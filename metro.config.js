@@ -1,4 +1,4 @@
-const { existsSync } = require('node:fs');
+const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,5 +28,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' || resolved.type !== 'assetFiles') return resolved;
   const replaced = resolved.filePaths.map(webFile);
   return replaced.every(Boolean) ? { type: 'assetFiles', filePaths: replaced } : resolved;
+};
+// Inline requires: inside the libraries, a module runs when its first export is
+// first used, not when the bundle is read, so the parts of them the app never
+// reaches at start (animations, gestures and colour helpers it has not used yet)
+// cost the start nothing. The app's own files keep their requires at the top:
+// they run as the bundle is read, while the splash stands, so the screens shown
+// when it ends have nothing left to run.
+const APP_FILES = [join(__dirname, 'index.ts')];
+(function collect(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__tests__') collect(path);
+    } else if (/\.(ts|tsx|js)$/.test(entry.name)) APP_FILES.push(path);
+  }
+})(join(__dirname, 'src'));
+const blockList = Object.fromEntries(APP_FILES.map((path) => [path, true]));
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };
 module.exports = config;

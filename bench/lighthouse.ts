@@ -14,6 +14,8 @@ export interface LighthouseFigures {
   interactive: number;
   /** Total blocking time, ms. */
   blocking: number;
+  /** Largest contentful paint, ms. */
+  largestPaint: number;
   /** Bytes over the network while the page loads (compressed as sent). */
   transferred: number;
   /** Audits that fell short, by id, for the log. */
@@ -51,6 +53,7 @@ export async function measureLighthouse(url: string, report?: string): Promise<L
       bestPractices: score('best-practices'),
       interactive: value('interactive'),
       blocking: value('total-blocking-time'),
+      largestPaint: value('largest-contentful-paint'),
       transferred: value('total-byte-weight'),
       failing,
     };

@@ -9,8 +9,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
 import { measureHomeShown, measureSliderAdvance } from './home';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse';
+import { measureStartBothWays } from './start';
 import {
   CANDIDATES,
+  measureBurstThenReload,
   measureSearchFilter,
   measureToggleInBrowser,
   toggleInNodeFigure,
@@ -18,7 +20,11 @@ import {
 } from './store';
 
 const SPLASH_MS = 3000;
-const STATIONS = 2000;
+/** Stations the development service lists, and the scroll goes through: BENCH_STATIONS (2,000). */
+const STATIONS = Number(process.env.BENCH_STATIONS ?? 2000);
+if (!(Number.isInteger(STATIONS) && STATIONS >= 10)) {
+  throw new Error(`BENCH_STATIONS must be a whole number of at least 10, not ${STATIONS}`);
+}
 /** Start-up and tap → playing vary from one load to the next: the median of this many is printed. */
 const RUNS = 5;
 
@@ -33,57 +39,6 @@ function median(values: number[]): number {
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   return context.newPage();
-}
-
-// Runs in the page from its first script on: taps the stations tab the moment the
-// main page is on screen (a user with no reaction time; the page is built unseen
-// while the splash stands) and notes when 10 rows are drawn.
-// A string, so that nothing of the bench's own compilation leaks into the page.
-const START_PROBE = `(() => {
-  window.__rowsAt = null;
-  const check = () => {
-    const shown = !document.querySelector('[data-testid="splash"]');
-    const tab = document.querySelector('[role="tab"][aria-label="پادکست ها"]');
-    if (shown && tab && !window.__tapped) { window.__tapped = true; tab.click(); }
-    if (window.__rowsAt === null && document.querySelectorAll('[data-testid="station-row"]').length >= 10) {
-      window.__rowsAt = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-})()`;
-
-async function measureStart(browser: Browser, webUrl: string) {
-  const app: number[] = [];
-  const blank: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser);
-    await page.goto(`${webUrl}bench-blank.html`, { waitUntil: 'load' });
-    blank.push(
-      await page.evaluate(
-        () =>
-          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-            .loadEventEnd,
-      ),
-    );
-    await page.context().close();
-
-    const appPage = await newPage(browser);
-    await appPage.addInitScript(START_PROBE);
-    await appPage.goto(webUrl);
-    await appPage.waitForFunction(
-      () => (window as unknown as { __rowsAt: number | null }).__rowsAt !== null,
-      undefined,
-      {
-        timeout: 15000,
-      },
-    );
-    const rowsAt = await appPage.evaluate(
-      () => (window as unknown as { __rowsAt: number }).__rowsAt,
-    );
-    app.push(rowsAt - SPLASH_MS);
-    await appPage.context().close();
-  }
-  return { app: median(app), blank: median(blank), samples: app };
 }
 
 async function measureTapToPlaying(
@@ -238,6 +193,7 @@ async function lighthouseMedians(webUrl: string) {
     bestPractices: of('bestPractices'),
     interactive: of('interactive'),
     blocking: of('blocking'),
+    largestPaint: of('largestPaint'),
     transferred: of('transferred'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
     samples: runs,
@@ -245,9 +201,11 @@ async function lighthouseMedians(webUrl: string) {
 }
 
 async function main() {
-  // lighthouse | start | tap | scroll | home | slider | search | toggle: one figure alone
-  const only = process.env.BENCH_ONLY;
-  if (!only || only === 'toggle') console.log(toggleInNodeFigure());
+  // BENCH_ONLY=lighthouse,start,tap,scroll,home,slider,search,toggle,burst: only those figures
+  // (start also gives the main bundle's evaluation, with and without DevTools attached)
+  const parts = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const want = (...names: string[]) => parts.length === 0 || names.some((n) => parts.includes(n));
+  if (want('toggle')) console.log(toggleInNodeFigure());
 
   const outDir = join(__dirname, '..', '.data', 'web-bench');
   const stack = await startStack({ outDir, extraStations: STATIONS });
@@ -261,11 +219,11 @@ async function main() {
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    if (!only || only === 'search' || only === 'toggle') {
+    if (want('search', 'toggle')) {
       const page = await newPage(browser);
       await page.goto(stack.webUrl);
       await page.getByTestId('main-page').waitFor();
-      if (!only || only === 'search') {
+      if (want('search')) {
         const search = await measureSearchFilter(page);
         console.log(
           `search filter over ${CANDIDATES.toLocaleString('en')} candidates in Chromium: ` +
@@ -274,7 +232,7 @@ async function main() {
             `ratio ${(search.app / Math.max(0.001, search.plain)).toFixed(2)}`,
         );
       }
-      if (!only || only === 'toggle') {
+      if (want('toggle')) {
         const web = await measureToggleInBrowser(page);
         console.log(
           `favourite toggle round trip in Chromium (the web build's SQLite): p95 ` +
@@ -284,35 +242,72 @@ async function main() {
       }
       await page.context().close();
     }
-    if (!only || only === 'lighthouse') {
+    if (want('burst')) {
+      const burst = await measureBurstThenReload(browser, stack.webUrl);
+      console.log(
+        `favourite burst: ${burst.taps} quick taps on one heart (${burst.tapMs.toFixed(0)} ms), the heart ` +
+          `${burst.followed ? 'followed every tap' : 'fell behind the taps'} (${burst.flips} flips), ${burst.writes} writes ` +
+          `(at most one in flight and one waiting: ≤ 2 for taps quicker than one write); reloaded ${burst.reloadAfterMs} ms after the last tap: shown ` +
+          `"${burst.shown}", after the reload "${burst.afterReload}" ` +
+          `(${burst.shown === burst.afterReload ? 'kept' : 'NOT kept'}; target: kept)`,
+      );
+    }
+    if (want('lighthouse')) {
       const lh = await lighthouseMedians(stack.webUrl);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
       console.log(
         `lighthouse (mobile, slow 4G, 4× CPU; medians of ${LIGHTHOUSE_RUNS}): ` +
-          `performance ${lh.performance} (target ≥ 98), accessibility ${lh.accessibility} (target 100), ` +
+          `performance ${lh.performance} (target ≥ 90, on the record ≥ 98), ` +
+          `largest contentful paint ${(lh.largestPaint / 1000).toFixed(1)} s (target ≤ 1.5 s), ` +
+          `accessibility ${lh.accessibility} (target 100), ` +
           `best practices ${lh.bestPractices}; ` +
           `time to interactive ${(lh.interactive / 1000).toFixed(1)} s (target ≤ 4 s), ` +
-          `total blocking time ${lh.blocking.toFixed(0)} ms (target ≤ 100 ms), ` +
+          `total blocking time ${lh.blocking.toFixed(0)} ms (target ≤ 300 ms, on the record ≤ 100), ` +
           `${kb(lh.transferred)} transferred (target ≤ 800 KB); ` +
           `runs: ${lh.samples
             .map(
               (r) =>
-                `${r.performance}/${(r.interactive / 1000).toFixed(1)} s/${r.blocking.toFixed(0)} ms`,
+                `${r.performance}/${(r.largestPaint / 1000).toFixed(1)} s/${(r.interactive / 1000).toFixed(1)} s/${r.blocking.toFixed(0)} ms`,
             )
             .join(', ')}` +
           (lh.failing.length ? `; audits short of full marks: ${lh.failing.join(', ')}` : ''),
       );
     }
-    if (!only || only === 'start') {
-      const start = await measureStart(browser, stack.webUrl);
-      console.log(
-        `start: ${start.app.toFixed(0)} ms to 10 rows drawn, past the ${SPLASH_MS} ms splash; ` +
-          `blank page ${start.blank.toFixed(0)} ms; ` +
-          `ratio ${(start.app / Math.max(1, start.blank)).toFixed(2)} (target: ≤ 150 ms past the splash); ` +
-          `median of ${samplesText(start.samples)}`,
-      );
+    if (want('start')) {
+      // The blank page: what any page costs to load here.
+      const blank: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const page = await newPage(browser);
+        await page.goto(`${stack.webUrl}bench-blank.html`, { waitUntil: 'load' });
+        blank.push(
+          await page.evaluate(
+            () =>
+              (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+                .loadEventEnd,
+          ),
+        );
+        await page.context().close();
+      }
+      const run = await measureStartBothWays(browser, stack.webUrl, outDir, RUNS);
+      const past = (f: { rowsAt: number }) => f.rowsAt - SPLASH_MS;
+      for (const [how, figures] of [
+        ['under DevTools (Playwright)', run.devTools],
+        ['with nothing attached', run.bare],
+      ] as const) {
+        console.log(
+          `start ${how}: ${median(figures.map(past)).toFixed(0)} ms to 10 rows drawn, past the ` +
+            `${SPLASH_MS} ms splash (target ≤ 50); blank page ${median(blank).toFixed(0)} ms; ` +
+            `median of ${samplesText(figures.map(past))}`,
+        );
+        console.log(
+          `main bundle evaluation at 1× ${how}: ${median(figures.map((f) => f.bundle)).toFixed(0)} ms ` +
+            `(target ≤ 150); median of ${samplesText(figures.map((f) => f.bundle))}; by the ` +
+            `browser's frame timing ${samplesText(figures.map((f) => f.bundleFrames))} ms ` +
+            `(compiling ${samplesText(figures.map((f) => f.bundleCompile))}; 0: none reported)`,
+        );
+      }
     }
-    if (!only || only === 'tap') {
+    if (want('tap')) {
       // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
       for (let id = 1; id <= RUNS + 1; id++) {
         const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
@@ -327,11 +322,11 @@ async function main() {
       );
       console.log(
         `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
-          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.2); ` +
+          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.05); ` +
           `medians of ${samplesText(tap.samples)} and ${samplesText(tap.bareSamples)}`,
       );
     }
-    if (!only || only === 'scroll') {
+    if (want('scroll')) {
       const scroll = await measureScrolling(browser, stack.webUrl);
       console.log(
         `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
@@ -342,7 +337,7 @@ async function main() {
           `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
       );
     }
-    if (!only || only === 'home') {
+    if (want('home')) {
       const shown = await measureHomeShown(browser, stack.webUrl);
       console.log(
         `home tab shown anew: ${shown.home.toFixed(0)} ms to slides and both strips drawn; ` +
@@ -351,7 +346,7 @@ async function main() {
           `medians of ${samplesText(shown.homeSamples)} and ${samplesText(shown.stationSamples)}`,
       );
     }
-    if (!only || only === 'slider') {
+    if (want('slider')) {
       const slider = await measureSliderAdvance(browser, stack.webUrl);
       console.log(
         `slider, 20 s of automatic advance: ${slider.animations} slide animations, ` +

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export const CANDIDATES = 10_000;
 /** What a listener types, one keystroke at a time. */
@@ -97,4 +97,72 @@ export function toggleInNodeFigure(): string {
     `favourite toggle round trip in Node (SQLite file): p95 ${p95ms.toFixed(2)} ms ` +
     `(target ≤ 5${p95ms > 5 ? ', missed' : ''}), median ${medianMs.toFixed(2)} ms over ${figure[3]} taps`
   );
+}
+
+export const BURST_TAPS = 101;
+/** How long after the last tap of the burst the page is reloaded. */
+export const RELOAD_AFTER_MS = 500;
+
+/**
+ * A burst of quick taps on one row's heart, then a reload half a second after
+ * the last: whether the heart followed each tap, how many writes the store
+ * made, and whether the reloaded page shows what the heart showed.
+ */
+export async function measureBurstThenReload(browser: Browser, webUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const openStations = async () => {
+    await page.getByTestId('main-page').waitFor({ timeout: 15000 });
+    await page.getByRole('tab', { name: 'پادکست ها' }).click();
+    await page.getByTestId('station-row').first().waitFor();
+  };
+  await page.goto(webUrl);
+  await openStations();
+  const heart = page.getByTestId('station-row').first().getByTestId('row-favourite');
+  await heart.waitFor();
+  // Counts the store's writes: every change goes through the open database's run.
+  await page.evaluate(`(async () => {
+    const database = await window.__navora.db.db;
+    const run = database.run;
+    window.__writes = 0;
+    database.run = (...args) => (window.__writes++, run.apply(database, args));
+  })()`);
+  const label = () => heart.getAttribute('aria-label');
+  const before = await label();
+  // Every change of the heart's label, noted in the page as it happens.
+  await page.evaluate(`(() => {
+    const node = document.querySelector('[data-testid="station-row"] [data-testid="row-favourite"]');
+    window.__flips = 0;
+    new MutationObserver(() => window.__flips++).observe(node, {
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  })()`);
+  // Taps as quick as the input can come: straight at the heart, no waiting between.
+  const box = (await heart.boundingBox())!;
+  const t0 = Date.now();
+  for (let i = 0; i < BURST_TAPS; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  const tapMs = Date.now() - t0;
+  await page.waitForTimeout(RELOAD_AFTER_MS);
+  const shown = await label();
+  const writes = (await page.evaluate('window.__writes')) as number;
+  const flips = (await page.evaluate('window.__flips')) as number;
+  // Each tap flipped the heart (an odd count leaves it the other way round).
+  const followed = flips === BURST_TAPS && shown !== before;
+  await page.reload();
+  await openStations();
+  const afterReload = await label();
+  await context.close();
+  return {
+    taps: BURST_TAPS,
+    tapMs,
+    followed,
+    flips,
+    writes,
+    reloadAfterMs: RELOAD_AFTER_MS,
+    shown,
+    afterReload,
+  };
 }

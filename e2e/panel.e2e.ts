@@ -138,6 +138,33 @@ for (const drag of drags) {
   });
 }
 
+test('the slide moves the text by a transform: the strip is never scrolled, so no frame lays the page out', async ({
+  page,
+  control,
+}) => {
+  await openWithLongDescription(page, control);
+  // Frame by frame through the slide out and back: where the text stands, and the strip's scroll offset.
+  const samples = (await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const strip = document.querySelector('[data-testid="marquee"]') as HTMLElement;
+        const text = document.querySelector('[data-testid="marquee-text"]') as HTMLElement;
+        const seen: { shift: number; scrolled: number }[] = [];
+        const started = performance.now();
+        const frame = () => {
+          const [s, t] = [strip.getBoundingClientRect(), text.getBoundingClientRect()];
+          seen.push({ shift: Math.round(t.right - s.right), scrolled: strip.scrollLeft });
+          if (performance.now() - started < 6000) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      }),
+  )) as { shift: number; scrolled: number }[];
+  expect(Math.max(...samples.map((s) => s.shift))).toBeGreaterThan(100);
+  expect(samples.filter((s) => s.scrolled !== 0)).toEqual([]);
+  expect(samples.at(-1)!.shift).toBe(0);
+});
+
 test.describe(() => {
   test.use({ hasTouch: true });
   test('an upward swipe that starts on the strip still opens the panel', async ({

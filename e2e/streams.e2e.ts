@@ -121,11 +121,12 @@ const CASES: Case[] = [
     requests: 7,
   },
   {
+    // A definite refusal: given up at once, after the one question, not reconnected.
     name: 'dead (404)',
     uri: () => `${origin()}/stream/dead.mp3`,
     ends: 'given up',
-    within: 10,
-    requests: 7,
+    within: 1,
+    requests: 2,
   },
   {
     name: 'an HTML page',

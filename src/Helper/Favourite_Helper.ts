@@ -24,6 +24,16 @@ const SQL = {
   getAllFav: `SELECT * FROM ${FAV_TABLE} ORDER BY rowid`,
 } as const;
 
+/** The latest state asked for one station, and the caller waiting for it to be written. */
+interface Wish {
+  station: Model;
+  wanted: boolean;
+  beforeAdd?: () => void;
+  /** Counts the wishes of this station while one is written. */
+  serial: number;
+  answer: { resolve(written: boolean): void; reject(error: unknown): void } | null;
+}
+
 /** Most ids asked in one statement (well under SQLite's limit of bound values). */
 const FAV_BATCH = 500;
 
@@ -118,6 +128,9 @@ export class Favourite_Helper {
    */
   getFav(id: string | null): Promise<boolean> {
     const key = textForm(id);
+    // A wish not yet written is what the table is about to hold.
+    const wish = this.wishes.get(key);
+    if (wish) return Promise.resolve(wish.wanted);
     let batch = this.favBatch;
     if (!batch) {
       const ids = new Set<string>();
@@ -179,16 +192,85 @@ export class Favourite_Helper {
     await (await this.db).run(SQL.removeFav, [textForm(id)]);
   }
 
+  /** Per station id: the state the listener last asked for, not yet in the table. */
+  private wishes = new Map<string, Wish>();
+
+  /**
+   * The station is to be a favourite (`wanted` true) or not. Taps come faster
+   * than the store writes, so only the latest wish of a station is written: at
+   * most one write is in flight and one waits, and a burst of taps costs at
+   * most two writes whatever its length. Gives true once the table holds this
+   * wish, false when a later wish took its place first; fails when the write
+   * that should have made it failed (the table then holds what it held).
+   * `beforeAdd` runs just before an add is written.
+   */
+  setWanted(station: Model, wanted: boolean, beforeAdd?: () => void): Promise<boolean> {
+    const key = textForm(station.id);
+    this.favBatch = null; // questions asked from now on see the wish
+    let wish = this.wishes.get(key);
+    if (wish) {
+      wish.answer?.resolve(false);
+      Object.assign(wish, { station, wanted, beforeAdd, serial: wish.serial + 1 });
+    } else {
+      wish = { station, wanted, beforeAdd, serial: 0, answer: null };
+      this.wishes.set(key, wish);
+      void this.writeWishes(key, wish);
+    }
+    return new Promise<boolean>((resolve, reject) => {
+      wish.answer = { resolve, reject };
+    });
+  }
+
+  /** Writes a station's latest wish until the table holds it; one write at a time. */
+  private async writeWishes(key: string, wish: Wish): Promise<void> {
+    // Let the taps of this moment come in first: the write takes the latest.
+    await Promise.resolve();
+    let written: boolean | null = null;
+    for (;;) {
+      const { station, wanted, beforeAdd, serial } = wish;
+      let failure: { error: unknown } | null = null;
+      if (wanted !== written) {
+        try {
+          const database = await this.db;
+          if (wanted) {
+            beforeAdd?.();
+            const values = [
+              station.id,
+              station.name,
+              station.description,
+              station.image,
+              station.radio_url,
+            ].map(textForm);
+            await database.run(SQL.setFav, [...values, values[0]]);
+          } else {
+            await database.run(SQL.removeFav, [key]);
+          }
+          written = wanted;
+        } catch (error) {
+          failure = { error };
+          written = null; // after a failure only the table knows
+        }
+      }
+      // A wish that came meanwhile is written next; this one is done with.
+      if (wish.serial !== serial) continue;
+      this.wishes.delete(key);
+      this.favBatch = null;
+      if (failure) wish.answer?.reject(failure.error);
+      else wish.answer?.resolve(true);
+      return;
+    }
+  }
+
   /** Per station id: the last toggle asked, which the next one waits for. */
   private toggles = new Map<string, Promise<boolean>>();
 
   /**
    * Adds the station when it is not a favourite, removes it when it is, and
-   * gives the state it leaves. Taps come faster than the store answers, so the
-   * toggles of one station run one after another in the order asked, each
-   * deciding from the state the previous one left, never from what a screen
-   * drew earlier. A failed toggle leaves the store as it was and does not hold
-   * up the next. `beforeAdd` runs just before an add.
+   * gives the state it leaves. The toggles of one station run one after
+   * another in the order asked, each deciding from the state the previous one
+   * left (a wish on its way counts), never from what a screen drew earlier. A
+   * failed toggle leaves the store as it was and does not hold up the next.
+   * `beforeAdd` runs just before an add.
    */
   toggleFav(station: Model, beforeAdd?: () => void): Promise<boolean> {
     const key = textForm(station.id);
@@ -196,22 +278,13 @@ export class Favourite_Helper {
     const toggling = (previous ?? Promise.resolve(false))
       .catch(() => false)
       .then(async () => {
+        const pending = this.wishes.get(key);
         // Read from the table itself: after a failure, only it knows the state.
-        const database = await this.db;
-        const kept = (await database.select(SQL.isFav, [key])).length > 0;
-        if (kept) {
-          await this.removeFav(station.id);
-          return false;
-        }
-        beforeAdd?.();
-        await this.setFav(
-          station.id,
-          station.name,
-          station.description,
-          station.image,
-          station.radio_url,
-        );
-        return true;
+        const kept = pending
+          ? pending.wanted
+          : (await (await this.db).select(SQL.isFav, [key])).length > 0;
+        await this.setWanted(station, !kept, beforeAdd);
+        return !kept;
       });
     this.toggles.set(key, toggling);
     const forget = () => {

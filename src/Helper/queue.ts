@@ -57,6 +57,11 @@ export async function updateQueue(
   autoStart: boolean,
   choiceIndex?: number,
 ): Promise<void> {
+  // Sound first, inside the tap itself: the queue's bookkeeping, the media
+  // notification and the redraws come after the stream has started loading.
+  const startAt = choiceIndex === 0 ? 0 : index;
+  const first = autoStart && startAt !== undefined ? playState.curPlayList[startAt] : undefined;
+  if (first) appPlayer().playAhead?.(queueItem(first));
   // No await before the open: no screen may draw a half-built `audios`.
   let lastPosition: number | null = null;
   for (let p = 0; p < playState.curPlayList.length; p++) {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
@@ -38,6 +38,9 @@ export function DrawerContent({ drawer, stack }: Props) {
   useSyncExternalStore(mainPage.redraw.subscribe, () => Constant.cityMode);
   // Put away, the drawer is neither read nor reached by the keyboard.
   const closed = useDrawerStatus() === 'closed';
+  // Drawn when first opened, not with the main page: until then it costs the start nothing.
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
   const selectTab = (i: number) => mainPage.tabController?.animateTo(i);
   const share = () =>
     shareSheet.share(appShareText()).then(
@@ -73,6 +76,7 @@ export function DrawerContent({ drawer, stack }: Props) {
       </AppText>
     </Pressable>
   );
+  if (!opened) return <View style={styles.fill} {...unread(closed)} testID="drawer-unopened" />;
   return (
     <View style={styles.fill} {...unread(closed)}>
       <Gradient {...gradients.drawer} style={styles.fill}>

@@ -84,6 +84,13 @@ export interface Player {
    */
   open(items: readonly AudioItem[], options: OpenOptions): Promise<void>;
   /**
+   * Sound first: starts `item` at once, inside the user's tap, ahead of the
+   * open (with auto-start) that follows with it current; that open then keeps
+   * the sound going rather than starting it again. Does nothing where it
+   * cannot start at once (a playlist to read first, a player not yet set up).
+   */
+  playAhead?(item: AudioItem): void;
+  /**
    * Adds `items` (copied) at the end of the open queue. The current item, and
    * whether it plays, stay as they are; next and previous go on into the new
    * items. Resolves once they are in; an append overtaken by a later open (or

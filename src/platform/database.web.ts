@@ -92,9 +92,15 @@ const connections = new Map<string, Promise<SQLiteDatabase>>();
 function connection(path: string): Promise<SQLiteDatabase> {
   let opened = connections.get(path);
   if (!opened) {
-    opened = sqlite().then(({ openDatabaseAsync }) =>
-      openDatabaseAsync(path.slice(path.lastIndexOf('/') + 1)),
-    );
+    opened = sqlite().then(async ({ openDatabaseAsync }) => {
+      const database = await openDatabaseAsync(path.slice(path.lastIndexOf('/') + 1));
+      // The worker's file system has no shared memory, which the write-ahead
+      // log needs unless one connection holds the file for itself: this one
+      // does (the Web Lock above already keeps every other tab out). Set before
+      // the file is first read, as a file already in that mode requires.
+      await database.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+      return database;
+    });
     connections.set(path, opened);
     opened.catch(() => connections.delete(path));
   }
@@ -135,5 +141,15 @@ export const database = {
         await source.closeAsync();
       }
     }),
-  open: (path: string) => guarded(async () => favouritesOver(await connection(path))),
+  open: (path: string) =>
+    guarded(async () => {
+      const database = await connection(path);
+      // Write-ahead logging: a change is one append to the log and one sync,
+      // where the rollback journal makes, syncs and empties a file of its own
+      // at every commit. Just as safe (synchronous stays FULL): a commit cut
+      // short is rolled back when the file is next opened. The copy above is
+      // made before, under the rollback journal it was proved with.
+      await database.execAsync('PRAGMA journal_mode = WAL');
+      return favouritesOver(database);
+    }),
 } satisfies DatabasePlatform as DatabasePlatform;

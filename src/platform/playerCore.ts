@@ -167,6 +167,13 @@ export class PlayerCore implements Player {
   private probed = false;
   private needsProbe = false;
   private prepared: Promise<void> | null = null;
+  /** The engine's one-time set-up has finished: a tap can start sound at once. */
+  private ready = false;
+  /**
+   * A source started ahead of its open (playAhead), and what the engine has
+   * reported about it before that open took it.
+   */
+  private ahead: { uri: string; events: EngineEvent[] } | null = null;
   private readonly tapHandlers = new Set<NotificationTapHandler>();
 
   constructor(
@@ -208,14 +215,25 @@ export class PlayerCore implements Player {
     return done;
   }
 
+  playAhead(item: AudioItem): void {
+    if (!this.ready || !isWebAddress(item.uri) || playlistKindOf(item.uri)) return;
+    this.ahead = { uri: item.uri, events: [] };
+    this.engine.load(item.uri);
+    this.engine.play();
+  }
+
   private async openNow(items: readonly AudioItem[], options: OpenOptions): Promise<void> {
     const queue = frozenCopy(items);
     const { start } = options;
     if (queue.length > 0 && !(Number.isInteger(start) && start >= 0 && start < queue.length)) {
+      if (this.ahead) this.silence(); // no queue will own what was started ahead
       throw new RangeError(`start position ${start} is outside a queue of ${queue.length}`);
     }
     const open = ++this.opens;
     await this.prepare();
+    // After a sound started ahead, the rest (the views' redraws, the media
+    // notification) waits for the next task, so the stream's loading starts first.
+    if (this.ahead) await new Promise((resolve) => setTimeout(resolve, 0));
     // The later open wins; this one's completion changes nothing.
     if (open !== this.opens) return;
     this.halt();
@@ -269,6 +287,8 @@ export class PlayerCore implements Player {
     const engine = this.engineValue;
     this.engineValue = null;
     this.prepared = null;
+    this.ready = false;
+    this.ahead = null;
     engine?.release();
     this.queue = [];
     this.index = -1;
@@ -286,9 +306,14 @@ export class PlayerCore implements Player {
 
   private prepare(): Promise<void> {
     if (!this.prepared) {
-      const prepared: Promise<void> = this.engine.prepare().catch(() => {
-        if (this.prepared === prepared) this.prepared = null; // try again with the next open
-      });
+      const prepared: Promise<void> = this.engine.prepare().then(
+        () => {
+          if (this.prepared === prepared) this.ready = true;
+        },
+        () => {
+          if (this.prepared === prepared) this.prepared = null; // try again with the next open
+        },
+      );
       this.prepared = prepared;
     }
     return this.prepared;
@@ -378,9 +403,16 @@ export class PlayerCore implements Player {
   }
 
   private loadNow(uri: string): void {
-    this.engine.load(uri);
+    const ahead = this.ahead;
+    this.ahead = null;
     this.loaded = true;
     this.stale = false;
+    if (ahead?.uri === uri) {
+      // Already loading since the tap: what it has reported meanwhile counts now.
+      for (const event of ahead.events) this.onEngineEvent(event);
+      return;
+    }
+    this.engine.load(uri);
     this.engine.play();
   }
 
@@ -394,6 +426,7 @@ export class PlayerCore implements Player {
 
   /** Nothing to hear: the source goes, with its connection. */
   private silence(): void {
+    this.ahead = null;
     this.engine.unload();
     this.loaded = false;
     this.stale = false;
@@ -430,10 +463,13 @@ export class PlayerCore implements Player {
     this.clearTimers();
     this.playing.set(false);
     this.buffering.set(true);
+    let probeNow = false;
     if (!this.played && !this.probed && this.resolved === null && !playlistKindOf(item.uri)) {
-      // A plain-looking address that never played may be a playlist: ask it once.
+      // A plain-looking address that never played may be a playlist, or be
+      // refused for good (not found, gone, no sound): ask it once, at once.
       this.probed = true;
       this.needsProbe = true;
+      probeNow = true;
     }
     const now = this.deps.now();
     const { dropWindowMs, maxDrops, retryDelaysMs } = this.tuning;
@@ -443,7 +479,9 @@ export class PlayerCore implements Player {
       this.giveUp('failed');
       return;
     }
-    const wait = retryDelaysMs[Math.min(this.drops.length, retryDelaysMs.length) - 1] ?? 0;
+    const wait = probeNow
+      ? 0
+      : (retryDelaysMs[Math.min(this.drops.length, retryDelaysMs.length) - 1] ?? 0);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (epoch === this.epoch && this.wantPlaying) this.start(true);
@@ -498,6 +536,11 @@ export class PlayerCore implements Player {
   // ---- what the engine reports ------------------------------------------------
 
   private onEngineEvent(event: EngineEvent): void {
+    // A source started ahead belongs to the open on its way: kept for it.
+    if (this.ahead && event.type !== 'online') {
+      this.ahead.events.push(event);
+      return;
+    }
     if (!this.item) return;
     switch (event.type) {
       case 'playing':

@@ -16,22 +16,52 @@ type WebScrollView = ScrollView & { getScrollableNode(): HTMLElement | null };
  * and the wheel scroll it natively; a mouse has no native drag, so a held
  * button's sideways movement scrolls it here, and the click that ends such a
  * drag is swallowed so that it does not also tap what the strip lies in.
+ *
+ * The app's own moves (the mini bar's slide, a frame at a time) shift the
+ * content by a transform instead of writing scrollLeft, which would make the
+ * browser lay the page out again at every frame. When the user takes hold,
+ * the shift is handed to the scroll offset once, so a drag goes on from what
+ * the user sees.
  */
 function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: ScrollStripProps) {
   const view = useRef<WebScrollView>(null);
+  const content = useRef<View>(null);
   const dragStart = useRef(onDragStart);
   useEffect(() => {
     dragStart.current = onDragStart;
   }, [onDragStart]);
+  /**
+   * Where the user left the scroll offset (from its scroll events, never read
+   * back from the page), the shift the app's moves add to it, and whether a
+   * pointer is held on the strip.
+   */
+  const at = useRef({ scrolled: 0, shift: 0, held: false });
+
+  /** The shift becomes scroll offset: at the user's hold, before the browser scrolls. */
+  const settle = () => {
+    const node = view.current?.getScrollableNode();
+    const shifted = content.current as unknown as HTMLElement | null;
+    const state = at.current;
+    if (!node || !shifted || state.shift === 0) return;
+    state.scrolled += state.shift;
+    state.shift = 0;
+    shifted.style.transform = '';
+    node.scrollLeft = -state.scrolled;
+  };
 
   useImperativeHandle(
     ref,
     () => ({
       scrollTo(position) {
-        const node = view.current?.getScrollableNode();
-        if (node) node.scrollLeft = -position;
+        const shifted = content.current as unknown as HTMLElement | null;
+        if (!shifted) return;
+        const state = at.current;
+        state.shift = position - state.scrolled;
+        // The content moves right to bring its left-hand part in.
+        shifted.style.transform = state.shift === 0 ? '' : `translateX(${state.shift}px)`;
+        if (state.held) settle();
       },
-      position: () => -(view.current?.getScrollableNode()?.scrollLeft ?? 0),
+      position: () => at.current.scrolled + at.current.shift,
     }),
     [],
   );
@@ -48,9 +78,25 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
 
     let hold: { id: number; x: number; y: number; from: number; taken: boolean } | null = null;
     const taken = () => dragStart.current?.();
+    const state = at.current;
+    const scrolled = () => {
+      state.scrolled = -node.scrollLeft;
+    };
+    const held = () => {
+      state.held = true;
+      settle();
+    };
     const down = (e: PointerEvent) => {
+      held();
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       hold = { id: e.pointerId, x: e.clientX, y: e.clientY, from: node.scrollLeft, taken: false };
+    };
+    const wheel = () => {
+      settle();
+      taken();
+    };
+    const released = () => {
+      state.held = false;
     };
     const move = (e: PointerEvent) => {
       if (!hold || e.pointerId !== hold.id) return;
@@ -63,6 +109,7 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
       }
       // The text follows the mouse: moving right brings its left-hand part in.
       node.scrollLeft = hold.from - dx;
+      scrolled();
       e.preventDefault();
     };
     const swallow = (e: MouseEvent) => {
@@ -70,6 +117,7 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
       e.preventDefault();
     };
     const up = (e: PointerEvent) => {
+      released();
       if (!hold || e.pointerId !== hold.id) return;
       if (hold.taken) {
         // The click comes in the same task as the button's release.
@@ -80,6 +128,7 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
     };
     // A touch that the browser takes over as a swipe ends as pointercancel.
     const cancel = (e: PointerEvent) => {
+      released();
       if (e.pointerType === 'touch') taken();
       if (hold && e.pointerId === hold.id) hold = null;
     };
@@ -87,13 +136,15 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
     node.addEventListener('pointermove', move);
     node.addEventListener('pointerup', up);
     node.addEventListener('pointercancel', cancel);
-    node.addEventListener('wheel', taken, { passive: true });
+    node.addEventListener('wheel', wheel, { passive: true });
+    node.addEventListener('scroll', scrolled, { passive: true });
     return () => {
+      node.removeEventListener('scroll', scrolled);
       node.removeEventListener('pointerdown', down);
       node.removeEventListener('pointermove', move);
       node.removeEventListener('pointerup', up);
       node.removeEventListener('pointercancel', cancel);
-      node.removeEventListener('wheel', taken);
+      node.removeEventListener('wheel', wheel);
       window.removeEventListener('click', swallow, { capture: true });
     };
   }, []);
@@ -107,7 +158,7 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
       onLayout={onLayout}
       testID={testID}
     >
-      <View>{children}</View>
+      <View ref={content}>{children}</View>
     </ScrollView>
   );
 }

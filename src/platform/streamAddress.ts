@@ -120,6 +120,16 @@ export function resolveReference(reference: string, base: string): string {
 
 // ---- playlists -----------------------------------------------------------------
 
+/** Statuses that say the address has nothing, now or later. */
+const REFUSED_FOR_GOOD = new Set([404, 410]);
+/**
+ * Media types that are plainly something else than sound. Streams often come
+ * as application/octet-stream or with no type at all, and playlists as plain
+ * text: those are played.
+ */
+const NOT_SOUND =
+  /^\s*(text\/(?!plain)|image\/|font\/|model\/|application\/(json|xml|javascript|pdf|zip|x-www-form-urlencoded)\b)/;
+
 export type PlaylistKind = 'pls' | 'm3u';
 
 /** The part of a fetch reply the resolver reads; the standard Response fits. */
@@ -233,6 +243,11 @@ export async function resolveStreamAddress(
   const timer = setTimeout(() => controller.abort(), PLAYLIST_TIMEOUT_MS);
   try {
     const reply = await fetchFn(uri, { signal: controller.signal });
+    // Not there, or gone for good: asking again gives the same answer. Any
+    // other failure (a busy or broken server) may pass, and is retried.
+    if (REFUSED_FOR_GOOD.has(reply.status)) {
+      throw new UnplayableError(`${uri}: HTTP ${reply.status}`);
+    }
     if (!reply.ok) throw new Error(`${uri}: HTTP ${reply.status}`);
     const type = (reply.headers.get('content-type') ?? '').toLowerCase();
     // An error page or a web site where sound should be: no reconnect will change that.
@@ -240,7 +255,10 @@ export async function resolveStreamAddress(
       throw new UnplayableError(`${uri}: a web page, not sound`);
     }
     const byType = playlistKindOfType(type);
-    if (!byType && (!byAddress || /^(audio|video)\/|^application\/ogg/.test(type))) return uri;
+    if (!byType && (!byAddress || /^(audio|video)\/|^application\/ogg/.test(type))) {
+      if (NOT_SOUND.test(type)) throw new UnplayableError(`${uri}: ${type}, not sound`);
+      return uri;
+    }
     const text = await playlistText(uri, reply);
     if (/^#EXT-X-/m.test(text)) return uri; // HLS: the platform's player reads it itself
     const entry = parsePlaylist(text, byType ?? (byAddress as PlaylistKind), uri);

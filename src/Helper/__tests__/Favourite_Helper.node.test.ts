@@ -224,6 +224,71 @@ describe('toggleFav: taps on one heart end on the state their number says', () =
   });
 });
 
+describe('setWanted: a burst of wishes costs at most two writes and ends on the last', () => {
+  const wished = new Model(
+    '9',
+    null,
+    'https://img.test/9.png',
+    'نه',
+    'https://radio.test/9.mp3',
+    'd',
+  );
+
+  // [wishes, how they come: all at once, or each after the store has answered a question]
+  test.each<[string, number, 'burst' | 'spread']>([
+    ['101 wishes at once', 101, 'burst'],
+    ['100 wishes at once', 100, 'burst'],
+    ['101 wishes, each after a question', 101, 'spread'],
+    ['1 wish', 1, 'burst'],
+  ])('%s', async (_, count, how) => {
+    for (const keptBefore of [false, true]) {
+      await db.removeFav(wished.id);
+      if (keptBefore) await db.setWanted(wished, true);
+      const writes = jest.spyOn(await db.db, 'run');
+      const answers: Promise<boolean>[] = [];
+      const asked: Promise<boolean>[] = [];
+      for (let i = 0; i < count; i++) {
+        // Each wish flips what the one before asked, as taps on a heart do.
+        answers.push(db.setWanted(wished, keptBefore === (i % 2 === 1)));
+        // Asked at any time, the store answers the latest wish.
+        asked.push(db.getFav(wished.id));
+        if (how === 'spread') await asked[i];
+      }
+      expect(await Promise.all(asked)).toEqual(
+        Array.from({ length: count }, (_, i) => keptBefore === (i % 2 === 1)),
+      );
+      const written = await Promise.all(answers);
+      const keptAfter = keptBefore !== (count % 2 === 1);
+      expect(written.at(-1)).toBe(true);
+      if (how === 'burst') {
+        // Only the last wish is answered as written; the earlier gave way to it.
+        expect(written).toEqual(Array.from({ length: count }, (_, i) => i === count - 1));
+        expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
+      }
+      expect(await db.getFav(wished.id)).toBe(keptAfter);
+      writes.mockRestore();
+      restart();
+      expect(await db.getFav(wished.id)).toBe(keptAfter);
+    }
+  });
+
+  test('a failed write fails the last wish and leaves the table as it was; a later wish is written', async () => {
+    await db.setWanted(wished, true);
+    const run = jest.spyOn(await db.db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(db.setWanted(wished, false)).rejects.toThrow('disk I/O error');
+    expect(await db.getFav(wished.id)).toBe(true);
+
+    // A wish that comes while the failing write is on its way is still written.
+    run.mockRejectedValueOnce(new Error('disk I/O error'));
+    const failing = db.setWanted(wished, false);
+    await Promise.resolve();
+    const later = db.setWanted(wished, false);
+    expect(await failing).toBe(false);
+    expect(await later).toBe(true);
+    expect(await db.getFav(wished.id)).toBe(false);
+  });
+});
+
 test.each<[string, Station]>([
   ['an apostrophe', station('12', "Radio Jean's")],
   ['quotes and a backslash', station('"13"', 'say "hi" \\ o\'clock')],

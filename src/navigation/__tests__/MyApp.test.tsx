@@ -189,6 +189,18 @@ test("a screen reader finds the drawer's entries only while it is open", async (
   expect(screen.getByRole('button', { name: 'درباره ما' })).toBeTruthy();
 });
 
+test("the drawer's content is drawn when the drawer is first opened, and then kept", async () => {
+  await startApp();
+  const drawn = () => screen.queryByTestId('drawer', { includeHiddenElements: true }) !== null;
+  expect(drawn()).toBe(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'منو' }));
+  await wait(500);
+  expect(drawn()).toBe(true);
+  await fireEvent.press(screen.getByRole('button', { name: 'خانه' }));
+  await wait(500);
+  expect(drawn()).toBe(true);
+});
+
 test("the drawer's share entry hands the app's share text to the share sheet", async () => {
   await startApp();
   await fireEvent.press(screen.getByRole('button', { name: 'منو' }));

@@ -3,7 +3,7 @@
 // directory service where that matters.
 import { startDirectory, type RunningDirectory } from '../../../directory/server';
 import type { AudioItem, OpenOptions } from '../audio.types';
-import { PLAYER_DEFAULTS, playerTuning, STALE_AFTER_MS } from '../playerCore';
+import { PLAYER_DEFAULTS, playerTuning, STALE_AFTER_MS, type EngineEvent } from '../playerCore';
 import type { FetchLike, FetchReply } from '../streamAddress';
 import { testAudioItem } from '../testing/audio';
 import { nodeFetch, reply } from '../testing/fetch';
@@ -118,9 +118,10 @@ describe('reconnecting', () => {
       if (p.loads().length > loadedAt.length) loadedAt.push(Date.now() - started);
       await jest.advanceTimersByTimeAsync(100);
     }
-    // Tries at 0, 20.5, 41.5, 63.5, 87.5 and 112.5 s; the last fails at 132.5 s.
-    expect(loadedAt).toEqual([0, 20_500, 41_500, 63_500, 87_500, 112_500]);
-    expect(Date.now() - started).toBe(132_500);
+    // Tries at 0, 20 (the first failure is asked about at once), 41, 63, 87 and
+    // 112 s, each seen at the next step of 100 ms; the last fails at 132 s.
+    expect(loadedAt).toEqual([0, 20_100, 41_100, 63_100, 87_100, 112_100]);
+    expect(Date.now() - started).toBe(132_100);
     expect(p.player.buffering.value).toBe(false);
   });
 
@@ -222,6 +223,35 @@ describe('addresses that are never played', () => {
     expect(finished).toHaveLength(1);
     expect(p.loads()).toEqual(['load http://127.0.0.1:9/listen']);
   });
+
+  // [reply to the one question, given up at once]
+  test.each<[string, () => FetchReply, boolean]>([
+    ['404', () => reply('not found', 'text/plain', 404), true],
+    ['410', () => reply('gone', 'text/plain', 410), true],
+    ['a JSON reply', () => reply('{"error":true}', 'application/json'), true],
+    ['503', () => reply('busy', 'text/plain', 503), false],
+  ])(
+    'a plain address that fails before sound and answers %s: given up at once %s',
+    async (_n, answer, atOnce) => {
+      let asked = 0;
+      const p = scripted({
+        fetch: async () => {
+          asked++;
+          return answer();
+        },
+      });
+      const finished: unknown[] = [];
+      p.player.itemFinished.subscribe((e) => finished.push(e));
+      await p.player.open([item(1, 'http://127.0.0.1:9/dead.mp3')], opts(0));
+      p.emit({ type: 'error' });
+      // No backoff before the question: it goes out at once.
+      jest.advanceTimersByTime(0);
+      await flush();
+      expect(asked).toBe(1);
+      expect(finished).toHaveLength(atOnce ? 1 : 0);
+      expect(p.player.buffering.value).toBe(!atOnce);
+    },
+  );
 
   test('a playlist that cannot be fetched is a failed try, retried like a drop', async () => {
     let asked = 0;
@@ -596,6 +626,60 @@ describe('queue', () => {
     yes.remove();
     no.remove();
     expect(p.tapped()).toBe(false);
+  });
+});
+
+describe('sound first', () => {
+  // [what comes between the tap and the open landing, what the player shows after]
+  test.each<[string, EngineEvent[], [playing: boolean, buffering: boolean]]>([
+    ['nothing', [], [false, true]],
+    ['the stream already playing', [{ type: 'playing' }], [true, false]],
+  ])('a tap starts the sound before the open; %s reported meanwhile', async (_n, early, shown) => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(0, false)); // the player is set up, as after start
+    p.calls.length = 0;
+    p.player.playAhead(item(2));
+    // At once, before any queue is built or anything is drawn or shown.
+    expect(p.calls).toEqual([`load ${item(2).uri}`, 'play']);
+    for (const event of early) p.emit(event);
+    const opening = p.player.open(queue(3), opts(1));
+    // The views and the notification follow in the next task, after the sound.
+    await flush();
+    expect(p.calls.filter((c) => c.startsWith('show '))).toEqual([]);
+    jest.advanceTimersByTime(0);
+    await opening;
+    expect(p.player.current.value).toEqual(item(2));
+    // Loaded once: the open kept what the tap started.
+    expect(p.loads()).toEqual([`load ${item(2).uri}`]);
+    expect([p.player.playing.value, p.player.buffering.value]).toEqual(shown);
+    p.emit({ type: 'playing' });
+    expect(p.player.playing.value).toBe(true);
+  });
+
+  test.each([
+    ['before the player is set up', false, item(2).uri],
+    ['for a playlist, which is read first', true, 'http://127.0.0.1:9/a.pls'],
+  ])('nothing starts ahead %s', async (_n, setUp, uri) => {
+    const p = scripted({ fetch: async () => reply('', 'audio/mpeg') });
+    if (setUp) await p.player.open(queue(1), opts(0, false));
+    p.calls.length = 0;
+    p.player.playAhead({ ...item(2), uri });
+    expect(p.loads()).toEqual([]);
+  });
+
+  test('a later tap wins over the earlier one still landing', async () => {
+    const p = scripted();
+    await p.player.open(queue(3), opts(0, false));
+    p.calls.length = 0;
+    p.player.playAhead(item(2));
+    const first = p.player.open(queue(3), opts(1));
+    p.player.playAhead(item(3));
+    const second = p.player.open(queue(3), opts(2));
+    await flush();
+    jest.advanceTimersByTime(0);
+    await Promise.all([first, second]);
+    expect(p.player.current.value).toEqual(item(3));
+    expect(p.loads()).toEqual([`load ${item(2).uri}`, `load ${item(3).uri}`]);
   });
 });
 

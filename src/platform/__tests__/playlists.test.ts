@@ -88,11 +88,38 @@ describe('playlist text', () => {
     await expect(resolveStreamAddress(uri, async () => answer)).resolves.toBe(expected);
   });
 
-  test('an error status is a failed try: the next one may do better', async () => {
-    const answer = reply('gone', 'text/plain', 404);
-    const failure = resolveStreamAddress('http://r.test/a.pls', async () => answer);
-    await expect(failure).rejects.toThrow(/HTTP 404/);
-    await expect(failure).rejects.not.toBeInstanceOf(UnplayableError);
+  // [status, refused for good]: not found and gone stay so; a server in trouble may recover.
+  test.each([
+    [404, true],
+    [410, true],
+    [500, false],
+    [503, false],
+    [403, false],
+  ])('HTTP %i: refused for good %s', async (status, forGood) => {
+    for (const uri of ['http://r.test/a.pls', 'http://r.test/live']) {
+      const answer = reply('no', 'text/plain', status);
+      const failure = resolveStreamAddress(uri, async () => answer);
+      await expect(failure).rejects.toThrow(`HTTP ${status}`);
+      if (forGood) await expect(failure).rejects.toBeInstanceOf(UnplayableError);
+      else await expect(failure).rejects.not.toBeInstanceOf(UnplayableError);
+    }
+  });
+
+  // A plain address whose reply is plainly something else than sound; streams
+  // without a type, as octet streams or as plain text are played.
+  test.each([
+    ['application/json', true],
+    ['image/png', true],
+    ['text/css', true],
+    ['application/xml; charset=utf-8', true],
+    ['audio/mpeg', false],
+    ['application/octet-stream', false],
+    ['', false],
+    ['text/plain', false],
+  ])('a plain address answered as "%s" is refused: %s', async (type, refused) => {
+    const failure = resolveStreamAddress('http://r.test/live', async () => reply('x', type));
+    if (refused) await expect(failure).rejects.toBeInstanceOf(UnplayableError);
+    else await expect(failure).resolves.toBe('http://r.test/live');
   });
 
   const big = 'x'.repeat(MAX_PLAYLIST_BYTES);

@@ -150,12 +150,13 @@ test('a store held by another tab: a broken heart on every toggle, said once, an
   expect(db.getFav).toHaveBeenCalledTimes(2); // a tap asks nothing of the store
 });
 
-// Taps faster than the store answers: each acts on what the tap before it left.
+// Taps faster than the store writes: the heart follows every tap at once, and
+// the store writes only the latest state asked (one write on its way, one waiting).
 test.each<[string, number, boolean]>([
   ['100 taps while the store is busy end where they began', 100, false],
   ['7 taps while the store is busy end on the other state', 7, false],
   ['7 taps on a busy favourite end on the outlined heart', 7, true],
-])('%s, with one row at most', async (_, taps, stored) => {
+])('%s, with one row at most and two writes at most', async (_, taps, stored) => {
   /** What the heart shows for a station kept or not. */
   const heartFor = (kept: boolean) =>
     kept ? shows(REMOVE, 'favorite') : shows(ADD, 'favorite-border');
@@ -163,14 +164,43 @@ test.each<[string, number, boolean]>([
   const onChanged = jest.fn();
   await render(<Host onChanged={onChanged} />);
   await heartFor(stored);
+  const writes = jest.spyOn(await db.db, 'run');
 
-  // The store's next read waits: every tap comes while the heart drawn is still the first one.
-  const letRead = store.hold('select');
-  for (let i = 0; i < taps; i++) await fireEvent.press(toggle());
-  await act(async () => letRead());
-  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(taps));
+  // The store's next write waits: every tap comes while the first write is on its way.
+  const letWrite = store.hold('run');
+  for (let i = 0; i < taps; i++) {
+    await fireEvent.press(toggle());
+    // At once, before any write has answered.
+    const kept = stored !== (i % 2 === 0);
+    expect(toggle()).toHaveAccessibleName(kept ? REMOVE : ADD);
+  }
+  await act(async () => letWrite());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
 
   const keptAfter = stored !== (taps % 2 === 1);
   await heartFor(keptAfter);
   expect(await db.getAllFav()).toHaveLength(keptAfter ? 1 : 0);
+  expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
+});
+
+test('an answer to a question asked before a tap does not undo the tap', async () => {
+  const onChanged = jest.fn();
+  await render(<Host onChanged={onChanged} />);
+  await shows(ADD, 'favorite-border');
+  // The host's redraw after the first change asks the store again; that question waits.
+  const letRead = store.hold('select');
+  await fireEvent.press(toggle());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+  // A second tap while the redraw's question is on its way; its write waits too.
+  const letWrite = store.hold('run');
+  await fireEvent.press(toggle());
+  expect(toggle()).toHaveAccessibleName(ADD);
+  // The question's answer (the station kept) is older than the tap: the heart stays.
+  await act(async () => letRead());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(toggle()).toHaveAccessibleName(ADD);
+  await act(async () => letWrite());
+  await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
+  await shows(ADD, 'favorite-border');
+  expect(await db.getAllFav()).toEqual([]);
 });

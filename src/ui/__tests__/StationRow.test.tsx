@@ -98,8 +98,10 @@ test.each<[string, Partial<StationRowProps>, boolean, boolean]>([
   expect(within(row).getByText(serviceText('ایستگاه 7'))).toBeTruthy();
   expect(within(row).queryByText(serviceText('درباره ایستگاه 7')) !== null).toBe(description);
   expect(within(row).getByText(glyph('play-arrow'))).toBeTruthy();
-  // The toggle asks the store as it is drawn; a row without one asks nothing.
-  expect(asked).toHaveBeenCalledTimes(favourite ? 1 : 0);
+  // The toggle asks the store once the row is on screen, not while it is first
+  // drawn; a row without one asks nothing.
+  expect(asked).toHaveBeenCalledTimes(0);
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(favourite ? 1 : 0));
   if (favourite) await within(row).findByTestId('row-favourite');
   else expect(within(row).queryByTestId('row-favourite')).toBeNull();
 });
