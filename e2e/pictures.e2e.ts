@@ -240,7 +240,9 @@ test('the home strips draw their pictures under the limits, with no placeholder;
     ['home-strip-categories', categories],
     ['home-strip-favourites', favourites],
   ] as const) {
-    for (const [name, , expected] of list) {
+    for (const [i, [name, , expected]] of list.entries()) {
+      // The listener scrolls the strip to it: a plain picture far off screen is not loaded.
+      await page.getByTestId(strip).getByTestId('strip-item').nth(i).scrollIntoViewIfNeeded();
       await expect
         .poll(() => ends(strip, name), { timeout: TIME_LIMIT_MS + 8000, message: name })
         .toBe(expected);

@@ -44,9 +44,21 @@ export function RadioStation(props: StationSource) {
     pages.endReached();
   };
   // The end row grows by its notice when its page fails: a listener waiting at
-  // the end is shown it, not left with the row cut off below the edge.
-  const onContentSizeChange = () => {
-    if (atEnd.current && pages.failures.count > 0) listRef.current?.scrollToEnd();
+  // the end is shown it, not left with the row cut off below the edge. The
+  // list's own end (its measure of the footer) may lag behind the new row, so
+  // the end is taken from the content's and the list's own sizes.
+  const contentHeight = useRef(0);
+  const listHeight = useRef(0);
+  const onContentSizeChange = (_w: number, h: number) => {
+    contentHeight.current = h;
+    if (atEnd.current && pages.failures.count > 0) {
+      const offset = Math.max(0, contentHeight.current - listHeight.current);
+      listRef.current?.scrollToOffset({ offset, animated: false });
+    }
+  };
+  const onLayout = (height: number) => {
+    listHeight.current = height;
+    pages.measured(height);
   };
 
   if (pages.loading) return getLoader(pages);
@@ -71,7 +83,7 @@ export function RadioStation(props: StationSource) {
             retry={pages.retry}
           />
         )}
-        onLayout={(e) => pages.measured(e.nativeEvent.layout.height)}
+        onLayout={(e) => onLayout(e.nativeEvent.layout.height)}
         onScroll={_scrollListener}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
