@@ -386,7 +386,9 @@ export const OPERATIONS: MatrixRow[] = [
         await scrollList(page, 'top');
         expect((await names(page)).slice(0, 3)).toEqual(ctxShown.firstPage.slice(0, 3));
         await ctx.clearFaults();
-        await expect.poll(() => rows(page).count(), { timeout: 8000 }).toBeGreaterThan(10);
+        // Asked again by itself at the next timed try: the waits double from
+        // 2 s while the fault stood, so the next may be up to 16 s away.
+        await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBeGreaterThan(10);
         return;
       }
       if (outcome === 'held') {
