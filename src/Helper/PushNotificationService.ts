@@ -1,3 +1,4 @@
+import { announcedLength, hasStreamedBody, readCapped } from '../platform/cappedRead';
 import { documents } from '../platform/documents';
 import {
   localNotifications,
@@ -91,39 +92,12 @@ function imageOf(message: PushMessage): string {
 
 /** The body of `response`, read in pieces and given up past the cap. */
 async function cappedBytes(response: Response): Promise<Uint8Array> {
-  const announced = Number(response.headers.get('content-length') ?? NaN);
-  const body = response.body;
-  if (announced > PICTURE_MAX_BYTES) {
-    void body?.cancel().catch(ignore);
-    throw new NotAPicture(`${announced} bytes`);
-  }
-  if (!body || typeof body.getReader !== 'function') {
-    // No streamed body (React Native's fetch): only a length announced within the cap can
-    // be read whole, since the reader then stops there.
-    if (!(announced >= 0)) throw new NotAPicture('no announced length');
-    const whole = await response.arrayBuffer();
-    if (whole.byteLength > PICTURE_MAX_BYTES) throw new NotAPicture(`${whole.byteLength} bytes`);
-    return new Uint8Array(whole);
-  }
-  const reader = body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > PICTURE_MAX_BYTES) {
-      void reader.cancel().catch(ignore);
-      throw new NotAPicture(`over ${PICTURE_MAX_BYTES} bytes`);
-    }
-    parts.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
+  const announced = announcedLength(response);
+  // Without a streamed body only a length announced within the cap can be read
+  // whole, since the reader then stops there.
+  if (!hasStreamedBody(response) && !(announced >= 0)) throw new NotAPicture('no announced length');
+  const bytes = await readCapped(response, PICTURE_MAX_BYTES);
+  if (!bytes) throw new NotAPicture(`over ${PICTURE_MAX_BYTES} bytes`);
   return bytes;
 }
 

@@ -1,3 +1,4 @@
+import { announcedLength, hasStreamedBody, readCapped } from '../platform/cappedRead';
 import { Constant } from './Constant';
 import { currentSettings } from './settings';
 import { textForm } from './textForm';
@@ -50,37 +51,15 @@ function decode(bytes: Uint8Array, label: string): string {
  * fills the memory nor holds the page.
  */
 async function bodyText(endpoint: URL, response: Response): Promise<string> {
-  const announced = Number(response.headers.get('content-length') ?? '');
-  const body = response.body;
-  if (announced > MAX_REPLY_BYTES) {
-    void body?.cancel().catch(() => undefined);
-    throw tooLarge(endpoint);
-  }
-  if (!body || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+  if (!hasStreamedBody(response) || typeof TextDecoder === 'undefined') {
     // No streamed body here (React Native's fetch): the whole text, then the cap.
+    if (announcedLength(response) > MAX_REPLY_BYTES) throw tooLarge(endpoint);
     const text = await response.text();
     if (text.length > MAX_REPLY_BYTES) throw tooLarge(endpoint);
     return text;
   }
-  const reader = body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_REPLY_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLarge(endpoint);
-    }
-    parts.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
+  const bytes = await readCapped(response, MAX_REPLY_BYTES);
+  if (!bytes) throw tooLarge(endpoint);
   return decode(bytes, charsetOf(response));
 }
 

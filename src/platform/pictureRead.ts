@@ -3,6 +3,7 @@
 // never longer than a time limit. A host that sends a body without end, or
 // never answers, costs at most those; what is read is checked for a size that
 // can be drawn before anything decodes it.
+import { readCapped } from './cappedRead';
 import { drawableSize, MAX_PICTURE_BYTES, pictureSize, type PictureSize } from './pictureSize';
 import { isWebAddress } from './webAddress';
 
@@ -76,7 +77,7 @@ export async function readPicture(
     }
     let bytes: Uint8Array | null;
     try {
-      bytes = await readUpTo(reply, maxBytes);
+      bytes = await readCapped(reply, maxBytes);
     } catch {
       return ended() ?? { kind: 'refused', why: 'the reply broke off' };
     }
@@ -89,33 +90,4 @@ export async function readPicture(
     signal?.removeEventListener('abort', stop);
     download.abort();
   }
-}
-
-/** The body, or null once it passes `limit` bytes (a length that lied, or none announced). */
-async function readUpTo(reply: Response, limit: number): Promise<Uint8Array | null> {
-  const reader = reply.body?.getReader();
-  if (!reader) {
-    // No stream of the body (React Native's fetch): its announced length was checked.
-    const whole = new Uint8Array(await reply.arrayBuffer());
-    return whole.byteLength > limit ? null : whole;
-  }
-  const pieces: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      void reader.cancel().catch(() => {});
-      return null;
-    }
-    pieces.push(value);
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
-  return bytes;
 }
