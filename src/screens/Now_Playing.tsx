@@ -21,10 +21,6 @@ import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
 import { ReportDialog } from './ReportDialog';
 import { IconButton, type IconButtonProps } from '../ui/IconButton';
 
-// The report dialog's values belong to this unit; they live beside it so that
-// the dialog reaches them without reaching back into this view.
-export { reportState } from './nowPlayingState';
-
 interface Props {
   refreshParent: () => void;
   /** The panel of the screen that shows this view: back-to-list closes it. */

@@ -7,7 +7,7 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { testSettings } from '../../Helper/__tests__/testSettings';
-import { cityTab } from '../../Helper/browseRequests';
+import { cityTab } from '../../Helper/cityState';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { getCategory } from '../../Helper/homeRequests';
