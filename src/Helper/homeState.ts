@@ -28,8 +28,3 @@ export const homeTab = {
   redraw: createRedrawSignal(),
 };
 
-/** Values of the categories tab's unit that other screens set. */
-export const categoryTab = {
-  /** Tells the sub-category screen, when it opens, to list categories. */
-  catVisible: false,
-};
