@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,7 +22,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
 import { PictureStrip, STRIP_HEIGHT, type StripEntry } from '../ui/PictureStrip';
-import { useRedraw } from '../ui/redraw';
+import { useOwnRedraw, useRedraw } from '../ui/redraw';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -71,7 +71,7 @@ export function Home() {
   // Drawn with the main page too, so the latest strip follows the stations
   // loaded and the favourites follow a heart changed anywhere.
   useRedraw(mainPage.redraw);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useOwnRedraw();
   const shown = useIsMounted();
 
   const { width, height } = useWindowDimensions();
@@ -79,7 +79,7 @@ export function Home() {
 
   useEffect(() => {
     const redrawIfShown = () => {
-      if (shown()) redraw();
+      if (shown()) redraw.bump();
     };
     const start = () => {
       new PushNotificationService({
@@ -97,7 +97,7 @@ export function Home() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [navigation, shown]);
+  }, [navigation, shown, redraw]);
 
   const more = useCallback(
     (title: Title) => {
