@@ -27,4 +27,3 @@ export const homeTab = {
   /** Redraw of the views that show these values (home, categories, sub-category). */
   redraw: createRedrawSignal(),
 };
-

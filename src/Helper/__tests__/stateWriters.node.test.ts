@@ -25,6 +25,7 @@ const files = sources(join(root, 'src')).map((path) => ({
 test.each<[string, string]>([
   ['categoryTab.catVisible', 'src/Helper/categoryState.ts'],
   ['cityTab.cityList', 'src/Helper/cityState.ts'],
+  ['Constant.useMobileLayout', 'src/ui/useLayout.ts'],
   ['reportState._text', 'src/screens/ReportDialog.tsx'],
   ['reportState._validate', 'src/screens/ReportDialog.tsx'],
 ])('%s is assigned in %s only', (value, writer) => {
