@@ -129,7 +129,7 @@ export class Constant {
   }
   /** Off until a splash screen hears otherwise from the directory service. */
   static cityMode = false;
-  /** Written by the home tab before the carousel reads it. */
+  /** Phone layout (the window's shorter side under 600): kept by the layout hook, ui/useLayout. */
   static useMobileLayout = true;
 
   // ---- the player and its queue ------------------------------------------------

@@ -27,9 +27,3 @@ export const homeTab = {
   /** Redraw of the views that show these values (home, categories, sub-category). */
   redraw: createRedrawSignal(),
 };
-
-/** Values of the categories tab's unit that other screens set. */
-export const categoryTab = {
-  /** Tells the sub-category screen, when it opens, to list categories. */
-  catVisible: false,
-};

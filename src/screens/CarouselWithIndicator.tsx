@@ -1,12 +1,5 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  I18nManager,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -26,6 +19,7 @@ import { serviceText } from '../ui/serviceText';
 import { strings } from '../ui/strings';
 import { tapOnly } from '../ui/tapGuard';
 import { colors } from '../ui/theme';
+import { useLayout } from '../ui/useLayout';
 import { useIsMounted } from '../ui/useIsMounted';
 import { map } from './homeMap';
 
@@ -87,7 +81,7 @@ export function CarouselWithIndicator() {
   const redrawIfShown = useCallback(() => {
     if (shown()) redraw();
   }, [shown]);
-  const { width } = useWindowDimensions();
+  const { width, useMobileLayout } = useLayout();
 
   if (homeTab.slider_list.length === 0) {
     // The service features no station: no slider, rather than a spinner for ever.
@@ -107,7 +101,7 @@ export function CarouselWithIndicator() {
     );
   }
 
-  const height = width / (Constant.useMobileLayout ? 2 : 3);
+  const height = width / (useMobileLayout ? 2 : 3);
   const current = shownSlide();
   const name = homeTab.slider_list[current]?.name;
   // Caption and dots lie on the centred slide's picture, not on its neighbours.

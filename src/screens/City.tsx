@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { cityTab, getCity } from '../Helper/browseRequests';
+import { cityTab, getCity } from '../Helper/cityState';
 import type { City_Model } from '../Helper/City_Model';
 import { createFailures } from '../Helper/retry';
 import { AppText } from '../ui/AppText';

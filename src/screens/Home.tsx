@@ -1,14 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { db } from '../Helper/Favourite_Helper';
@@ -22,7 +15,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
 import { PictureStrip, STRIP_HEIGHT, type StripEntry } from '../ui/PictureStrip';
-import { useRedraw } from '../ui/redraw';
+import { useOwnRedraw, useRedraw } from '../ui/redraw';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -35,23 +28,12 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** Entries a strip shows at most; "more" leads to the whole list. */
 const STRIP_LENGTH = 10;
 
-/** The shortest screen side from which the tablet layout is used. */
-const TABLET_SIDE = 600;
-
 const TITLES = {
   categories: strings.mainPage.tabs.categories,
   latest: strings.home.latest,
   favourites: strings.home.favourites,
 } as const;
 type Title = (typeof TITLES)[keyof typeof TITLES];
-
-/**
- * Phone or tablet layout, by the screen's shortest side. Set at every drawing
- * of the tab, before the slider (drawn inside it) reads it.
- */
-function chooseLayout(width: number, height: number): void {
-  Constant.useMobileLayout = Math.min(width, height) < TABLET_SIDE;
-}
 
 const stationEntry = (station: Model, i: number): StripEntry => ({
   key: `${i}:${station.id ?? ''}`,
@@ -71,15 +53,12 @@ export function Home() {
   // Drawn with the main page too, so the latest strip follows the stations
   // loaded and the favourites follow a heart changed anywhere.
   useRedraw(mainPage.redraw);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useOwnRedraw();
   const shown = useIsMounted();
-
-  const { width, height } = useWindowDimensions();
-  chooseLayout(width, height);
 
   useEffect(() => {
     const redrawIfShown = () => {
-      if (shown()) redraw();
+      if (shown()) redraw.bump();
     };
     const start = () => {
       new PushNotificationService({
@@ -97,7 +76,7 @@ export function Home() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [navigation, shown]);
+  }, [navigation, shown, redraw]);
 
   const more = useCallback(
     (title: Title) => {

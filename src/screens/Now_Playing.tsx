@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
@@ -10,6 +10,7 @@ import { NetworkImage } from '../platform/image';
 import { shareSheet } from '../platform/share';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
+import { useOwnRedraw } from '../ui/redraw';
 import { serviceText } from '../ui/serviceText';
 import { FavouriteToggle } from '../ui/FavouriteToggle';
 import type { PanelController } from '../ui/SlidingPanel';
@@ -21,10 +22,6 @@ import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
 import { ReportDialog } from './ReportDialog';
 import { IconButton, type IconButtonProps } from '../ui/IconButton';
 
-// The report dialog's values belong to this unit; they live beside it so that
-// the dialog reaches them without reaching back into this view.
-export { reportState } from './nowPlayingState';
-
 interface Props {
   refreshParent: () => void;
   /** The panel of the screen that shows this view: back-to-list closes it. */
@@ -34,7 +31,8 @@ interface Props {
 /** The open face of the player panel: the current station and its controls. */
 export function NowPlaying({ refreshParent, panelController }: Props) {
   const item = useCurrentQueueItem();
-  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  // Redrawn after a favourite change, so the toggle asks the store again.
+  const redraw = useOwnRedraw();
   const [reportFor, setReportFor] = useState<string | null>(null);
   const { height, width } = useWindowDimensions();
   const shown = useIsMounted();
@@ -96,10 +94,10 @@ export function NowPlaying({ refreshParent, panelController }: Props) {
           <FavouriteToggle
             station={station}
             color={colors.onPrimary}
-            drawKey={draws}
+            redraw={redraw}
             beforeAdd={() => console.log('in if...............')}
             onChanged={() => {
-              redraw();
+              redraw.bump();
               refreshParent();
             }}
             testID="now-playing-favourite"

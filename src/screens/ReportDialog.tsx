@@ -7,7 +7,7 @@ import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useBackOverlay } from '../ui/useBackAction';
-import { reportState } from './nowPlayingState';
+import { reportState } from '../Helper/nowPlayingState';
 
 /** The longest report taken: a few paragraphs, and a paste of a whole book stops here. */
 export const REPORT_MAX_LENGTH = 3000;

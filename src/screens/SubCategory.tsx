@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getCityCategories, getRadioCat } from '../Helper/browseRequests';
 import { Constant } from '../Helper/Constant';
-import { categoryTab, homeTab } from '../Helper/homeState';
+import { categoryTab, setCatVisible } from '../Helper/categoryState';
+import { homeTab } from '../Helper/homeState';
 import { radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal } from '../Helper/redrawSignal';
@@ -66,14 +67,14 @@ function start(categoryId: string, cityId: string): ScreenState {
     stationsError: false,
   };
   if (categoryId !== '') {
-    categoryTab.catVisible = false;
+    setCatVisible(false);
     state.stationsLoading = true;
   } else if (cityId !== '') {
-    categoryTab.catVisible = true;
+    setCatVisible(true);
     state.categoriesError = false;
     state.categoriesLoading = true;
   } else {
-    categoryTab.catVisible = true;
+    setCatVisible(true);
     state.categoriesError = false;
   }
   return state;
@@ -156,7 +157,7 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
       return true;
     }
     // In city mode the stations go back to the categories they were picked from.
-    categoryTab.catVisible = true;
+    setCatVisible(true);
     _refresh();
     return false;
   };
@@ -193,7 +194,7 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
 
   const catListITem = (category: Model) => {
     if (!shown()) return;
-    categoryTab.catVisible = false;
+    setCatVisible(false);
     change({ categoriesError: false, stationsError: false, stationsLoading: true });
     _getRadioCat(category.id ?? '');
   };

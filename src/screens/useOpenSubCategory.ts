@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { categoryTab } from '../Helper/homeState';
+import { setCatVisible } from '../Helper/categoryState';
 import type { RootStackParamList } from '../navigation/routes';
 
 export interface SubCategoryTarget {
@@ -22,7 +22,7 @@ export function useOpenSubCategory(): (target: SubCategoryTarget) => void {
   return useCallback(
     ({ categoryId, cityId, catVisible }: SubCategoryTarget) => {
       if (!navigation.isFocused()) return;
-      if (catVisible !== undefined) categoryTab.catVisible = catVisible;
+      if (catVisible !== undefined) setCatVisible(catVisible);
       navigation.push('SubCategory', { catId: categoryId, cityId });
     },
     [navigation],

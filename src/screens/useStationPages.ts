@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { mainPage, nextPage, paging, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 import type { Failures } from '../Helper/retry';
-import { useRedraw } from '../ui/redraw';
+import { useOwnRedraw, useRedraw } from '../ui/redraw';
 import { STATION_ROW_HEIGHT } from '../ui/StationRow';
 import { useIsMounted } from '../ui/useIsMounted';
 
@@ -110,11 +110,12 @@ export function useStationPages({
   searchText,
 }: StationSource): StationPages {
   const hostDraws = useRedraw(mainPage.redraw);
-  const [ownDraws, bump] = useReducer((n: number) => n + 1, 0);
+  const own = useOwnRedraw();
+  const ownDraws = own.version();
   // Rows' favourite toggles follow every drawing of this tab and of the main page.
   const [rowsRedraw] = useState(createRedrawSignal);
   useEffect(() => rowsRedraw.bump(), [hostDraws, ownDraws, rowsRedraw]);
-  const redraw = useCallback(() => bump(), []);
+  const redraw = own.bump;
   const [allLoaded, setAllLoaded] = useState(false);
   const shown = useIsMounted();
 
@@ -165,7 +166,7 @@ export function useStationPages({
     searching,
     list,
     entries,
-    draws: hostDraws * 1000 + ownDraws,
+    draws: hostDraws + ownDraws,
     rowsRedraw,
     endReached,
     favouriteChanged,

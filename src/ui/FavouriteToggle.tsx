@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import type { Model } from '../Helper/Model';
+import type { RedrawSignal } from '../Helper/redrawSignal';
 import { FavouritesUnavailableError } from '../platform/databaseErrors';
 import { showSnackBar } from './SnackBar';
 import { strings } from './strings';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
+import { useRedraw } from './redraw';
 import { IconButton } from './IconButton';
 
 const UNAVAILABLE = strings.favourite.unavailable;
@@ -41,8 +43,8 @@ interface Props {
   station: Model;
   color: string;
   size?: number;
-  /** Changes with every drawing of the host: the toggle asks the store again each time. */
-  drawKey: number;
+  /** The host's redraw: the toggle asks the store again at each one. */
+  redraw: RedrawSignal;
   /** After a store operation has completed while the toggle is shown. */
   onChanged: () => void;
   /**
@@ -65,7 +67,7 @@ export function FavouriteToggle({
   station,
   color,
   size = 30,
-  drawKey,
+  redraw,
   onChanged,
   beforeAdd,
   tellsAfterGone = false,
@@ -79,6 +81,7 @@ export function FavouriteToggle({
     setShown(value);
   }, []);
   const shown = useIsMounted();
+  const drawing = useRedraw(redraw);
   /** The taps so far, and the last one whose write has answered. */
   const taps = useRef({ asked: 0, answered: 0 });
   /** What the table held when last known: a failed write goes back to it. */
@@ -114,7 +117,7 @@ export function FavouriteToggle({
     return () => {
       newest = false;
     };
-  }, [shown, setIsFav, station.id, drawKey]);
+  }, [shown, setIsFav, station.id, drawing]);
 
   if (isFav === null) return <View style={{ width: size + 8, height: size + 8 }} />;
   if (isFav === 'unavailable') {

@@ -9,7 +9,6 @@ import { NetworkImage } from '../platform/image';
 import { serviceText } from './serviceText';
 import { AppText, type TextPreset } from './AppText';
 import { FavouriteToggle } from './FavouriteToggle';
-import { useRedraw } from './redraw';
 import { tapOnly } from './tapGuard';
 import { colors } from './theme';
 
@@ -79,41 +78,19 @@ export const StationRow = memo(function StationRow({
         </View>
         <MaterialIcons name="play-arrow" size={40} color={colors.primary} />
         {showFavourite ? (
-          <RowFavourite
+          <FavouriteToggle
             station={station}
+            color={colors.primary}
             redraw={redraw}
             onChanged={onFavouriteChanged}
             tellsAfterGone={favouriteTellsAfterGone}
+            testID="row-favourite"
           />
         ) : null}
       </Pressable>
     </View>
   );
 });
-
-function RowFavourite({
-  station,
-  redraw,
-  onChanged,
-  tellsAfterGone,
-}: {
-  station: Model;
-  redraw: RedrawSignal;
-  onChanged: () => void;
-  tellsAfterGone: boolean;
-}) {
-  const drawKey = useRedraw(redraw);
-  return (
-    <FavouriteToggle
-      station={station}
-      color={colors.primary}
-      drawKey={drawKey}
-      onChanged={onChanged}
-      tellsAfterGone={tellsAfterGone}
-      testID="row-favourite"
-    />
-  );
-}
 
 export const STATION_ROW_HEIGHT = 76;
 

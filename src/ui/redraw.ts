@@ -1,10 +1,25 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 
-/** Redraws the calling view with its host; answers the host's redraw count. */
+/**
+ * The one way a view redraws for a change it does not hold in its own React
+ * state: it follows a signal, and every `bump` of it redraws the view. Answers
+ * the signal's count, which changes with each bump.
+ */
 export function useRedraw(signal: RedrawSignal): number {
   return useSyncExternalStore(signal.subscribe, signal.version, signal.version);
+}
+
+/**
+ * The calling view's own redraw: a signal it holds for as long as it is shown,
+ * and follows: `bump` redraws it, and the views it hands the signal to that
+ * follow it too.
+ */
+export function useOwnRedraw(): RedrawSignal {
+  const [signal] = useState(createRedrawSignal);
+  useRedraw(signal);
+  return signal;
 }
 
 /** A flag that opens once and tells its views when it does. */

@@ -7,11 +7,12 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { testSettings } from '../../Helper/__tests__/testSettings';
-import { cityTab } from '../../Helper/browseRequests';
+import { cityTab } from '../../Helper/cityState';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { getCategory } from '../../Helper/homeRequests';
-import { categoryTab, homeTab } from '../../Helper/homeState';
+import { categoryTab } from '../../Helper/categoryState';
+import { homeTab } from '../../Helper/homeState';
 import { clearFailures } from '../../Helper/retry';
 import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';

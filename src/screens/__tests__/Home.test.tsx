@@ -9,13 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
-import { categoryTab, homeTab } from '../../Helper/homeState';
+import { categoryTab } from '../../Helper/categoryState';
+import { homeTab } from '../../Helper/homeState';
 import { mainPage, radioList } from '../../Helper/mainState';
 import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
 import { favouritesOnDisk, freshPlayer, stationJson, stations } from '../../ui/__tests__/screenKit';
-import { dotWindow, maxDots } from '../CarouselWithIndicator';
+import { CarouselWithIndicator, dotWindow, maxDots } from '../CarouselWithIndicator';
 import { Home } from '../Home';
 
 jest.mock(
@@ -196,6 +197,22 @@ describe('phone or tablet layout, by the shortest side', () => {
     expect(Constant.useMobileLayout).toBe(mobile);
     const slides = StyleSheet.flatten(screen.getByTestId('home-slider').props.style);
     expect(slides.height).toBeCloseTo(width / (mobile ? 2 : 3));
+  });
+
+  // Whatever was left in the shared value: the slider decides by the window itself.
+  test.each<[number, number, boolean]>([
+    [412, 892, true],
+    [1280, 800, false],
+  ])('the slider alone at %i × %i: mobile layout %s', async (width, height, mobile) => {
+    Constant.useMobileLayout = !mobile;
+    homeTab.slider_list = stations(1, 3);
+    homeTab.slider_image = homeTab.slider_list.map((station) => station.image ?? '');
+    setWindow(width, height);
+    await render(<CarouselWithIndicator />);
+
+    const slides = StyleSheet.flatten(screen.getByTestId('home-slider').props.style);
+    expect(slides.height).toBeCloseTo(width / (mobile ? 2 : 3));
+    expect(Constant.useMobileLayout).toBe(mobile);
   });
 });
 

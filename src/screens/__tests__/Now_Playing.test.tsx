@@ -7,6 +7,7 @@ import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
 import { db } from '../../Helper/Favourite_Helper';
+import { reportState } from '../../Helper/nowPlayingState';
 import { queueFromList } from '../../Helper/queueFromList';
 import { fakeAudio } from '../../platform/testing/audio';
 import {
@@ -19,7 +20,7 @@ import {
 import { serviceText } from '../../ui/serviceText';
 import { PanelController } from '../../ui/SlidingPanel';
 import { SnackBarHost } from '../../ui/SnackBar';
-import { NowPlaying, reportState } from '../Now_Playing';
+import { NowPlaying } from '../Now_Playing';
 
 jest.mock(
   '../../platform/audio',

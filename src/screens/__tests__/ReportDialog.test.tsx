@@ -6,7 +6,7 @@ import type { Fields, Reply } from '../../Helper/directoryService';
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { SnackBarHost } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
-import { reportState } from '../Now_Playing';
+import { reportState } from '../../Helper/nowPlayingState';
 import { REPORT_MAX_LENGTH, ReportDialog } from '../ReportDialog';
 
 jest.mock('../../Helper/directoryService', () => {

@@ -1,8 +1,9 @@
 // The favourite toggle against the real store over a real SQLite file.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useReducer } from 'react';
+import { useState } from 'react';
 
 import { db } from '../../Helper/Favourite_Helper';
+import { createRedrawSignal } from '../../Helper/redrawSignal';
 import { FavouritesUnavailableError } from '../../platform/databaseErrors';
 import { FavouriteToggle } from '../FavouriteToggle';
 import * as SnackBar from '../SnackBar';
@@ -29,15 +30,15 @@ function Host({
   id?: number;
   tellsAfterGone?: boolean;
 }) {
-  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [redraw] = useState(createRedrawSignal);
   return (
     <FavouriteToggle
       station={station(id)}
       color="#e91e63"
-      drawKey={draws}
+      redraw={redraw}
       onChanged={() => {
         onChanged();
-        redraw();
+        redraw.bump();
       }}
       tellsAfterGone={tellsAfterGone}
       testID={`fav-${id}`}
