@@ -180,6 +180,95 @@ test.describe(() => {
   });
 });
 
+/**
+ * A mouse drag on the sheet from `fromY` to `toY`: quick (a flick, steps with
+ * no pause), or slow and held still before the release.
+ */
+async function mouseDrag(page: Page, fromY: number, toY: number, quick: boolean) {
+  await page.mouse.move(60, fromY);
+  await page.mouse.down();
+  if (quick) {
+    await page.mouse.move(60, toY, { steps: 6 });
+  } else {
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(60, fromY + ((toY - fromY) * i) / 10);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(200);
+  }
+  await page.mouse.up();
+}
+
+const OPEN = 0;
+const CLOSED = HEIGHT - 65;
+// Past half way it snaps on; short of it, back, unless it was flung. The click
+// that ends a drag over the mini bar is no tap: it does not open the panel.
+const panelDrags: {
+  name: string;
+  from: 'open' | 'closed';
+  by: number;
+  quick: boolean;
+  top: number;
+}[] = [
+  {
+    name: 'a slow drag up past half way opens it',
+    from: 'closed',
+    by: -500,
+    quick: false,
+    top: OPEN,
+  },
+  {
+    name: 'a slow short drag up snaps back closed',
+    from: 'closed',
+    by: -200,
+    quick: false,
+    top: CLOSED,
+  },
+  { name: 'a short flick up opens it', from: 'closed', by: -150, quick: true, top: OPEN },
+  {
+    name: 'a slow drag down past half way closes it',
+    from: 'open',
+    by: 500,
+    quick: false,
+    top: CLOSED,
+  },
+  {
+    name: 'a slow short drag down snaps back open',
+    from: 'open',
+    by: 200,
+    quick: false,
+    top: OPEN,
+  },
+  { name: 'a short flick down closes it', from: 'open', by: 150, quick: true, top: CLOSED },
+];
+
+for (const drag of panelDrags) {
+  test(`the panel under a mouse: ${drag.name}`, async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('mini-player-title')).toBeVisible({ timeout: 10_000 });
+    if (drag.from === 'open') {
+      await page.getByTestId('panel-collapsed-face').click();
+      await expect.poll(() => sheetTop(page)).toBe(OPEN);
+    }
+    const fromY = drag.from === 'open' ? 150 : HEIGHT - 30;
+    await mouseDrag(page, fromY, fromY + drag.by, drag.quick);
+    await page.waitForTimeout(400); // longer than a snap
+    expect(await sheetTop(page)).toBe(drag.top);
+    await expect(page.getByTestId('now-playing')).toBeVisible({ visible: drag.top === OPEN });
+  });
+}
+
+test('quick taps on the mini bar open the panel once, and back closes it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('mini-player-title')).toBeVisible({ timeout: 10_000 });
+  for (let i = 0; i < 4; i++) await page.mouse.click(60, HEIGHT - 30);
+  await expect.poll(() => sheetTop(page)).toBe(OPEN);
+  await expect(page.getByTestId('now-playing')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => sheetTop(page)).toBe(CLOSED);
+  await expect(page.getByTestId('now-playing')).toBeHidden();
+});
+
 test('a screen reader finds only the face of the panel that is shown, and nothing behind it when open', async ({
   page,
 }) => {

@@ -1,12 +1,11 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontsReady } from '../platform/fonts';
 import { Splash } from '../screens/Splash';
+import { GestureRoot } from '../ui/GestureRoot';
 import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { SnackBarHost } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
@@ -31,7 +30,7 @@ export function MyApp() {
   useEffect(() => void preloadDeferred(), []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer
           theme={navoraTheme}
@@ -55,7 +54,7 @@ export function MyApp() {
         <SnackBarHost />
         <PlaybackFailureNotice />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -70,7 +69,3 @@ function MyAppPage() {
     </NavigationIndependentTree>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -2,7 +2,6 @@ import { Activity, memo, useEffect, useMemo, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
-  interpolate,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -10,58 +9,24 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import {
+  ACTIVE_OFFSET,
+  BACKDROP_OPACITY,
+  PANEL_COLLAPSED_HEIGHT,
+  PARALLAX,
+  SIDEWAYS_FAIL,
+  SNAP_MS,
+  dragPosition,
+  openFaceOpacity,
+  panelStyles as styles,
+  snapTarget,
+  type PanelController,
+  type PanelMotion,
+} from './SlidingPanelRules';
 import { strings } from './strings';
-import { colors } from './theme';
 import { unread } from './unread';
 
-export const PANEL_COLLAPSED_HEIGHT = 65;
-const PARALLAX = 0.1;
-const SNAP_MS = 250;
-/** Sideways movement after which a drag is not the panel's (the mini bar's strip scrolls sideways). */
-const SIDEWAYS_FAIL = 12;
-
-/**
- * Opens and closes one sliding panel. Each host screen makes its own and
- * hands it to the views inside the panel.
- */
-export class PanelController {
-  private position: SharedValue<number> | null = null;
-  private settled = 0;
-  private readonly listeners = new Set<(open: boolean) => void>();
-
-  /** @internal bound by the panel when it mounts */
-  attach(position: SharedValue<number>): void {
-    this.position = position;
-  }
-  /** @internal */
-  detach(position: SharedValue<number>): void {
-    if (this.position === position) this.position = null;
-  }
-  /** @internal told by the panel when it has settled at 0 (closed) or 1 (open) */
-  settle(value: number): void {
-    this.settled = value;
-    this.listeners.forEach((l) => l(value === 1));
-  }
-
-  open(): void {
-    this.position?.set(withTiming(1, { duration: SNAP_MS }));
-    this.settle(1);
-  }
-  close(): void {
-    this.position?.set(withTiming(0, { duration: SNAP_MS }));
-    this.settle(0);
-  }
-  /** Fully closed: neither open nor on its way. */
-  get isPanelClosed(): boolean {
-    return this.settled === 0 && (this.position?.get() ?? 0) === 0;
-  }
-  onChange(listener: (open: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
+export { PANEL_COLLAPSED_HEIGHT, PanelController } from './SlidingPanelRules';
 
 interface Props {
   controller: PanelController;
@@ -71,6 +36,52 @@ interface Props {
   panel: ReactNode;
   /** The content behind the panel. */
   children: ReactNode;
+}
+
+/** The sheet's pan: one for the panel's life, as a new one at each drawing would be attached anew. */
+function usePan(
+  controller: PanelController,
+  position: SharedValue<number>,
+  travel: SharedValue<number>,
+  setDragging: (dragging: boolean) => void,
+) {
+  const start = useSharedValue(0);
+  return useMemo(() => {
+    const settle = (value: number) => controller.settle(value);
+    return Gesture.Pan()
+      .activeOffsetY([-ACTIVE_OFFSET, ACTIVE_OFFSET])
+      .failOffsetX([-SIDEWAYS_FAIL, SIDEWAYS_FAIL])
+      .onBegin(() => {
+        scheduleOnRN(setDragging, true);
+        start.set(position.get());
+      })
+      .onUpdate((e) => {
+        position.set(dragPosition(start.get(), e.translationY, travel.get()));
+      })
+      .onEnd((e) => {
+        const target = snapTarget(position.get(), e.velocityY);
+        position.set(withTiming(target, { duration: SNAP_MS }));
+        scheduleOnRN(settle, target);
+      })
+      .onFinalize(() => {
+        scheduleOnRN(setDragging, false);
+      });
+  }, [controller, position, start, travel, setDragging]);
+}
+
+/** The styles that follow the position (0 closed … 1 open). */
+function useMovingStyles(position: SharedValue<number>, travel: SharedValue<number>) {
+  return {
+    sheet: useAnimatedStyle(() => ({
+      transform: [{ translateY: (1 - position.value) * travel.value }],
+    })),
+    body: useAnimatedStyle(() => ({
+      transform: [{ translateY: -position.value * travel.value * PARALLAX }],
+    })),
+    backdrop: useAnimatedStyle(() => ({ opacity: position.value * BACKDROP_OPACITY })),
+    collapsed: useAnimatedStyle(() => ({ opacity: 1 - openFaceOpacity(position.value) })),
+    panel: useAnimatedStyle(() => ({ opacity: openFaceOpacity(position.value) })),
+  };
 }
 
 /**
@@ -91,54 +102,22 @@ export const SlidingPanel = memo(function SlidingPanel({
   const [open, setOpen] = useState(false);
   // Whether the open face is being looked at: open, or on its way under a finger.
   const [dragging, setDragging] = useState(false);
-  const start = useSharedValue(0);
 
   useEffect(() => {
-    controller.attach(position);
+    const motion: PanelMotion = {
+      snapTo: (target) => position.set(withTiming(target, { duration: SNAP_MS })),
+      position: () => position.get(),
+    };
+    controller.attach(motion);
     const off = controller.onChange(setOpen);
     return () => {
       off();
-      controller.detach(position);
+      controller.detach(motion);
     };
   }, [controller, position]);
 
-  // One gesture for the panel's life: a new one at each drawing would be attached anew.
-  const pan = useMemo(() => {
-    const settle = (value: number) => controller.settle(value);
-    return Gesture.Pan()
-      .activeOffsetY([-8, 8])
-      .failOffsetX([-SIDEWAYS_FAIL, SIDEWAYS_FAIL])
-      .onBegin(() => {
-        scheduleOnRN(setDragging, true);
-        start.set(position.get());
-      })
-      .onUpdate((e) => {
-        position.set(Math.min(1, Math.max(0, start.get() - e.translationY / travel.get())));
-      })
-      .onEnd((e) => {
-        const now = position.get();
-        const target = e.velocityY < -500 ? 1 : e.velocityY > 500 ? 0 : now > 0.5 ? 1 : 0;
-        position.set(withTiming(target, { duration: SNAP_MS }));
-        scheduleOnRN(settle, target);
-      })
-      .onFinalize(() => {
-        scheduleOnRN(setDragging, false);
-      });
-  }, [controller, position, start, travel]);
-
-  const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: (1 - position.value) * travel.value }],
-  }));
-  const bodyStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: -position.value * travel.value * PARALLAX }],
-  }));
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: position.value * 0.5 }));
-  const collapsedStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(position.value, [0, 0.3], [1, 0], 'clamp'),
-  }));
-  const panelStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(position.value, [0, 0.3], [0, 1], 'clamp'),
-  }));
+  const pan = usePan(controller, position, travel, setDragging);
+  const moving = useMovingStyles(position, travel);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { height } = e.nativeEvent.layout;
@@ -151,11 +130,11 @@ export const SlidingPanel = memo(function SlidingPanel({
     <View style={styles.fill} onLayout={onLayout} testID="sliding-panel">
       {/* A screen reader reads only the face that is shown: the content behind an
           open panel, and the face of the panel that is put away, are hidden from it. */}
-      <Animated.View style={[styles.fill, bodyStyle]} {...unread(open)}>
+      <Animated.View style={[styles.fill, moving.body]} {...unread(open)}>
         {children}
       </Animated.View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
+        style={[StyleSheet.absoluteFill, styles.backdrop, moving.backdrop]}
         pointerEvents={open ? 'auto' : 'none'}
         {...unread(!open)}
       >
@@ -169,14 +148,14 @@ export const SlidingPanel = memo(function SlidingPanel({
       </Animated.View>
       <GestureDetector gesture={pan}>
         <Animated.View
-          style={[styles.sheet, sheetStyle, measured ? null : styles.unseen]}
+          style={[styles.sheet, moving.sheet, measured ? null : styles.unseen]}
           // Until it is measured the sheet lies unseen over the whole screen: it must
           // not take a tap meant for the page being shown (the player would open).
           pointerEvents={measured ? 'auto' : 'none'}
           testID="player-panel"
         >
           <Animated.View
-            style={[styles.fill, panelStyle]}
+            style={[styles.fill, moving.panel]}
             pointerEvents={open ? 'auto' : 'none'}
             {...unread(!open)}
             testID="panel-open-face"
@@ -186,7 +165,7 @@ export const SlidingPanel = memo(function SlidingPanel({
             <Activity mode={open || dragging ? 'visible' : 'hidden'}>{panel}</Activity>
           </Animated.View>
           <Animated.View
-            style={[styles.collapsed, collapsedStyle]}
+            style={[styles.collapsed, moving.collapsed]}
             pointerEvents={open ? 'none' : 'auto'}
             {...unread(open)}
           >
@@ -202,37 +181,4 @@ export const SlidingPanel = memo(function SlidingPanel({
       </GestureDetector>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { backgroundColor: colors.backdrop },
-  sheet: {
-    position: 'absolute',
-    start: 0,
-    end: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    overflow: 'hidden',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 8,
-  },
-  unseen: { opacity: 0 },
-  collapsed: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    end: 0,
-    height: PANEL_COLLAPSED_HEIGHT,
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    overflow: 'hidden',
-  },
 });
