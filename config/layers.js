@@ -189,7 +189,7 @@ const tests = {
 
 // The orphan check walks the imports from index.ts and every file outside src/ (the app and
 // the tools beside it), then from the tests and the files only the type check reads (a
-// `.check.ts` proves each platform module against its contract; nothing imports it). A file
+// `.check.ts`, which nothing imports). A file
 // under src/ that no walk reaches is an orphan; one that only tests reach is code kept alive
 // by its own test, unless it waits here for the screen that will use it.
 const orphans = {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { APP_FONT } from '../platform/fonts';
 
@@ -43,4 +43,9 @@ export function AppText({
   ...rest
 }: TextProps & { preset?: TextPreset }) {
   return <Text {...rest} style={[textStyles[preset], style]} />;
+}
+
+/** A field whose text is in the app's font; the caller styles the rest. */
+export function AppTextInput({ style, ...rest }: TextInputProps) {
+  return <TextInput {...rest} style={[textStyles.default, style]} />;
 }
