@@ -193,7 +193,10 @@ const appImportBlocks = [
   // Tests draw what they need (a probe Text, say), but still reach native code through
   // the adapters.
   {
-    files: ['src/navigation', 'src/screens', 'src/ui', 'src/Helper'].flatMap(testGlobs),
+    files: [
+      ...['src/navigation', 'src/screens', 'src/ui', 'src/Helper'].flatMap(testGlobs),
+      'src/testing/**',
+    ],
     rules: restricted(platformImports),
   },
 ];
@@ -255,7 +258,7 @@ module.exports = defineConfig([
   },
   {
     // Test code: `use…` methods of test doubles are not React hooks.
-    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -57,6 +57,14 @@ describe('import rules', () => {
       null,
     ],
     ['src/ui/__tests__/probe.ts', "import { Home } from '../../screens/Home';", 'A test in ui'],
+    // The test kit serves every test and no app file.
+    ['src/ui/probe.ts', "import { station } from '../testing/screenKit';", 'tests only'],
+    ['src/ui/__tests__/probe.ts', "import { station } from '../../testing/screenKit';", null],
+    [
+      'src/platform/__tests__/probe.ts',
+      "import { TEXT_ONLY } from '../../testing/notifications';",
+      null,
+    ],
     ['src/platform/__tests__/banner.native.test.tsx', "import '../../ui/bannerAds';", null],
     ['src/platform/__tests__/share.native.test.ts', "import '../../ui/bannerAds';", 'A test in'],
     ['src/ui/probe.ts', "import { startDirectory } from '../../directory/server';", 'directory'],

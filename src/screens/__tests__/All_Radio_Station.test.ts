@@ -2,11 +2,6 @@ import { Model } from '../../Helper/Model';
 import { listEntries } from '../useStationPages';
 import { paging, radioList, resetPaging } from '../../Helper/mainState';
 
-// The advertising service cannot run here; no banner is drawn in these tests.
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
-
 function loaded(count: number, offset: number, total: number) {
   resetPaging();
   for (let i = 0; i < count; i++) radioList.push(Model.fromJson({ id: String(i + 1) }));
