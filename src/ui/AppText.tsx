@@ -4,8 +4,8 @@ import { APP_FONT } from '../platform/fonts';
 
 /**
  * The app's text styles, each in the app's font. Sizes are the ones the
- * screens are drawn with; a view adds only colour and placement. Fields and
- * the tab bar, which are not `AppText`, take these styles directly.
+ * screens are drawn with; a view adds only colour and placement. The search
+ * field and the tab bar, which are not `AppText`, take these styles directly.
  */
 export const textStyles = StyleSheet.create({
   /** Plain text at the platform's own size. */
