@@ -1,11 +1,13 @@
 // The layer table of config/layers.js as the linter applies it (probe files linted in
 // place, importing the real tree), and the orphan check on a small tree of its own.
 import { ESLint } from 'eslint';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import overrideConfig from '../../eslint.config.js';
+import jestConfig from '../../jest.config.js';
+import metroConfig from '../../metro.config.js';
 import { findOrphans } from '../check-orphans';
 import { contractProblems } from '../check-contracts';
 
@@ -162,6 +164,26 @@ describe('platform contracts', () => {
     },
     60_000,
   );
+});
+
+describe('the test kit', () => {
+  const kit = join(root, 'src', 'testing');
+  const kitFiles = readdirSync(kit, { recursive: true, encoding: 'utf8' }).map((f) => join(kit, f));
+
+  test('never reaches a bundle: Metro refuses its files, and the fakes, but no app file', () => {
+    const blocked = (file: string) =>
+      [metroConfig.resolver.blockList].flat().some((pattern: RegExp) => pattern.test(file));
+    expect(kitFiles.filter((f) => !blocked(f))).toEqual([]);
+    expect(blocked(join(root, 'src', 'platform', 'testing', 'audio.ts'))).toBe(true);
+    expect(blocked(join(root, 'src', 'platform', 'audio.web.ts'))).toBe(false);
+    expect(blocked(join(root, 'src', 'testingNotes.ts'))).toBe(false);
+  });
+
+  test('holds no test: Jest runs only files named as tests, and the kit has none', () => {
+    const patterns = jestConfig.projects.flatMap((p: { testMatch: string[] }) => p.testMatch);
+    expect(patterns.every((p: string) => /\.test\.(\{ts,tsx\}|ts)$/.test(p))).toBe(true);
+    expect(kitFiles.filter((f) => /\.test\.tsx?$/.test(f))).toEqual([]);
+  });
 });
 
 describe('orphan check', () => {
