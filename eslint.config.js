@@ -133,6 +133,74 @@ const typesOnlyRule = {
   },
 };
 
+// Which libraries each part of the app may not name. One list per file set, as a later
+// block's `no-restricted-imports` replaces an earlier one's for the files both match.
+const platformImports = platformOnly.map((name) => ({
+  name,
+  message: 'Use the adapter in src/platform instead.',
+}));
+// Text in the app's font and fields in its style come from the wrappers alone.
+const textWrappers = ['src/ui/AppText.tsx', 'src/ui/SearchField.tsx'];
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText / AppTextInput (src/ui/AppText.tsx), which draw in the app font.',
+};
+// Helper holds values and exchanges: no views, dialogs or navigators; the OS is read
+// through src/platform.
+const helperImports = [
+  {
+    name: 'react-native',
+    allowTypeImports: true,
+    message: 'Helper draws nothing and asks the OS through src/platform: no views, no Alert.',
+  },
+  ...['@expo/vector-icons', 'react-native-safe-area-context', 'react-native-screens'].map(
+    (name) => ({ name, message: 'Helper draws nothing: views belong in ui or screens.' }),
+  ),
+];
+const helperPatterns = [
+  {
+    group: ['@react-navigation/*'],
+    message: 'Helper knows no navigator: a screen or navigation opens routes.',
+  },
+  {
+    group: [
+      'react-native-gesture-handler',
+      'react-native-reanimated*',
+      'react-native-tab-view',
+      '@expo/vector-icons/*',
+    ],
+    message: 'Helper draws nothing: views belong in ui or screens.',
+  },
+];
+const restricted = (paths, patterns = []) => ({
+  'no-restricted-imports': ['error', { paths, patterns }],
+});
+const appTests = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
+const appImportBlocks = [
+  {
+    files: ['src/navigation/**', 'src/screens/**', 'src/ui/**'],
+    ignores: [...appTests, ...textWrappers],
+    rules: restricted([...platformImports, rawText]),
+  },
+  { files: textWrappers, rules: restricted(platformImports) },
+  {
+    files: ['src/Helper/**'],
+    ignores: appTests,
+    rules: restricted([...platformImports, ...helperImports], helperPatterns),
+  },
+  { files: ['src/platform/**'], ignores: appTests, rules: restricted([rawText]) },
+  // Tests draw what they need (a probe Text, say), but still reach native code through
+  // the adapters.
+  {
+    files: [
+      ...['src/navigation', 'src/screens', 'src/ui', 'src/Helper'].flatMap(testGlobs),
+      'src/testing/**',
+    ],
+    rules: restricted(platformImports),
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -155,16 +223,23 @@ module.exports = defineConfig([
   },
   ...layerBlocks,
   ...oneTestBlocks,
+  ...appImportBlocks,
   {
-    files: ['src/navigation/**', 'src/screens/**', 'src/ui/**', 'src/Helper/**'],
+    // Helper is bundled for every platform and walked by the orphan check: an import the
+    // bundler and the walk cannot read ahead of time (`import(\`./${name}\`)`) is refused.
+    files: ['src/Helper/**'],
+    ignores: testGlobs('src/Helper'),
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          paths: platformOnly.map((name) => ({
-            name,
-            message: 'Use the adapter in src/platform instead.',
-          })),
+          selector: 'ImportExpression[source.type!="Literal"]',
+          message: 'Import a module by its literal path, so the bundler and the checks can see it.',
+        },
+        {
+          selector: 'CallExpression[callee.name="require"][arguments.0.type!="Literal"]',
+          message:
+            'Require a module by its literal path, so the bundler and the checks can see it.',
         },
       ],
     },
@@ -183,7 +258,7 @@ module.exports = defineConfig([
   },
   {
     // Test code: `use…` methods of test doubles are not React hooks.
-    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

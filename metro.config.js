@@ -23,6 +23,18 @@ function webFile(file) {
   }
   return null;
 }
+// Test code never reaches a bundle: Expo already leaves out every __tests__ folder; the
+// test kit and the in-memory fakes go too, so an app file that imported one would fail
+// to build rather than ship it.
+const TEST_CODE = [
+  join(__dirname, 'src', 'testing'),
+  join(__dirname, 'src', 'platform', 'testing'),
+];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  ...TEST_CODE.map((folder) => new RegExp(`^${escape(folder)}[\\\\/]`)),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'assetFiles') return resolved;
@@ -40,7 +52,7 @@ const APP_FILES = [join(__dirname, 'index.ts')];
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== '__tests__') collect(path);
+      if (entry.name !== '__tests__' && !TEST_CODE.includes(path)) collect(path);
     } else if (/\.(ts|tsx|js)$/.test(entry.name)) APP_FILES.push(path);
   }
 })(join(__dirname, 'src'));

@@ -81,6 +81,14 @@ const areas = [
     closed: 'the in-memory fakes are for tests only; the app runs on the real adapters.',
   },
 
+  {
+    name: 'testing',
+    path: 'src/testing',
+    imports: ['navigation', 'screens', 'ui', 'Helper', 'platform', 'platform/testing'],
+    reason: 'the test kit sets up what many tests share; the tools beside the app are theirs.',
+    closed: 'the test kit is for tests only; the app runs without it.',
+  },
+
   // Apart from the app.
   {
     name: 'app.config.ts',
@@ -156,7 +164,7 @@ const areas = [
 const tests = {
   folder: '__tests__',
   suffixes: ['.test.ts', '.test.tsx'],
-  imports: ['platform/testing'],
+  imports: ['platform/testing', 'testing'],
   allow: [
     { path: 'directory', reason: 'tests run against the real development directory service' },
     { path: 'app.config.ts', reason: 'tests build their settings by the real Expo config' },
@@ -174,11 +182,6 @@ const tests = {
       reason: 'the holder takes its unit id from the settings in Constant',
     },
     {
-      in: 'src/platform/__tests__/banner.native.test.tsx',
-      path: 'src/Helper/__tests__/testSettings.ts',
-      reason: 'the holder takes its unit id from the settings in Constant',
-    },
-    {
       in: 'src/platform/__tests__/database.native.test.ts',
       path: 'src/Helper/Favourite_Helper.ts',
       reason: 'the phone database is driven by the favourites store, as the app drives it',
@@ -189,12 +192,14 @@ const tests = {
 
 // The orphan check walks the imports from index.ts and every file outside src/ (the app and
 // the tools beside it), then from the tests and the files only the type check reads (a
-// `.check.ts` proves each platform module against its contract; nothing imports it). A file
+// `.check.ts`, which nothing imports). A file
 // under src/ that no walk reaches is an orphan; one that only tests reach is code kept alive
 // by its own test, unless it waits here for the screen that will use it.
 const orphans = {
   scope: 'src',
   checkSuffixes: ['.check.ts'],
+  // Files a tool names by path rather than importing them.
+  roots: [{ path: 'src/testing/setup.ts', reason: 'jest.config.js runs it before each app test' }],
   // Files that only tests reach for now, each with the reason it stays; once the app
   // reaches one, the check asks for its line here to go, so the list cannot go stale.
   awaiting: [],

@@ -52,7 +52,9 @@ const isTestFile = (file: string) =>
 const isTest = (file: string) => isTestFile(file) || file.split('/').includes(layers.tests.folder);
 const isCheck = (file: string) =>
   layers.orphans.checkSuffixes.some((suffix: string) => file.endsWith(suffix));
-const fakes = layers.areas.find((area) => area.name === 'platform/testing')!.path;
+const areaPath = (name: string) => layers.areas.find((area) => area.name === name)!.path;
+const fakes = areaPath('platform/testing');
+const kit = areaPath('testing');
 
 export type Orphans = { unreached: string[]; testOnly: string[]; noLongerAwaiting: string[] };
 
@@ -85,11 +87,12 @@ export function findOrphans(root: string): Orphans {
   const scope = layers.orphans.scope;
   const appRoots = files.filter((f) => !inside(f, scope) && !isTest(f));
   // A helper in a tests folder is no root: some test must use it.
-  const otherRoots = files.filter((f) => isTestFile(f) || isCheck(f));
+  const named = new Set(layers.orphans.roots.map((r: { path: string }) => r.path));
+  const otherRoots = files.filter((f) => isTestFile(f) || isCheck(f) || named.has(f));
   const byApp = reachedFrom(appRoots);
   const byAny = reachedFrom([...appRoots, ...otherRoots]);
   const inScope = files.filter((f) => inside(f, scope));
-  const testCode = (f: string) => isTest(f) || isCheck(f) || inside(f, fakes);
+  const testCode = (f: string) => isTest(f) || isCheck(f) || inside(f, fakes) || inside(f, kit);
   const awaiting = new Set(layers.orphans.awaiting.map((a: { path: string }) => a.path));
   return {
     unreached: inScope.filter((f) => !byAny.has(f)),
@@ -110,7 +113,7 @@ if (require.main === module) {
   }
   if (testOnly.length > 0) {
     process.stderr.write(
-      `Only tests import these files (dead code kept alive by its tests, or a test helper that belongs in ${layers.tests.folder}/ or ${fakes}/):\n${list(testOnly)}`,
+      `Only tests import these files (dead code kept alive by its tests, or a test helper that belongs in ${layers.tests.folder}/, ${kit}/ or ${fakes}/):\n${list(testOnly)}`,
     );
   }
   if (noLongerAwaiting.length > 0) {

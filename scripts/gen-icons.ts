@@ -20,11 +20,13 @@ export function glyphMap(): Record<string, number> {
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    // Tests and the platform's test stand-ins draw nothing.
+    // Tests, the test kit and the platform's test stand-ins draw nothing.
     if (entry.isDirectory()) {
-      return entry.name === '__tests__' || path.endsWith(join('platform', 'testing'))
-        ? []
-        : sources(path);
+      const tests =
+        entry.name === '__tests__' ||
+        path.endsWith(join('platform', 'testing')) ||
+        path === join(root, 'src', 'testing');
+      return tests ? [] : sources(path);
     }
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });

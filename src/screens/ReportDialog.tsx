@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { radioReport } from '../Helper/radioReport';
-import { AppText, textStyles } from '../ui/AppText';
+import { AppText, AppTextInput } from '../ui/AppText';
 import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
@@ -56,7 +56,7 @@ export function ReportDialog({ stationId, onClose }: { stationId: string; onClos
             {strings.report.title}
           </AppText>
           <AppText style={styles.dialogText}>{strings.report.text}</AppText>
-          <TextInput
+          <AppTextInput
             value={text}
             onChangeText={change}
             onFocus={() => setFocused(true)}
@@ -120,7 +120,6 @@ const styles = StyleSheet.create({
     color: colors.textDialog,
   },
   field: {
-    ...textStyles.default,
     marginHorizontal: 16,
     minHeight: 100,
     borderWidth: 1,

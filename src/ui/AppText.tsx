@@ -1,11 +1,11 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { APP_FONT } from '../platform/fonts';
 
 /**
  * The app's text styles, each in the app's font. Sizes are the ones the
- * screens are drawn with; a view adds only colour and placement. Fields and
- * the tab bar, which are not `AppText`, take these styles directly.
+ * screens are drawn with; a view adds only colour and placement. The search
+ * field and the tab bar, which are not `AppText`, take these styles directly.
  */
 export const textStyles = StyleSheet.create({
   /** Plain text at the platform's own size. */
@@ -43,4 +43,9 @@ export function AppText({
   ...rest
 }: TextProps & { preset?: TextPreset }) {
   return <Text {...rest} style={[textStyles[preset], style]} />;
+}
+
+/** A field whose text is in the app's font; the caller styles the rest. */
+export function AppTextInput({ style, ...rest }: TextInputProps) {
+  return <TextInput {...rest} style={[textStyles.default, style]} />;
 }

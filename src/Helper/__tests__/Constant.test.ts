@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { Constant } from '../Constant';
 import { PushNotificationService } from '../PushNotificationService';
 import { checkBaseUrl } from '../settings';
-import { testSettings } from './testSettings';
+import { testSettings } from '../../testing/testSettings';
 
 jest.mock('../../platform/preferences', () => {
   const { createFakePreferences } = jest.requireActual('../../platform/testing/preferences');

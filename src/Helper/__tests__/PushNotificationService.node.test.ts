@@ -13,7 +13,8 @@ import type {
   createNodeDocuments,
 } from '../../platform/testing/push';
 import type { createFakePreferences } from '../../platform/testing/preferences';
-import { testSettings } from './testSettings';
+import { PICTURE_CHANNEL, TEXT_ONLY } from '../../testing/notifications';
+import { testSettings } from '../../testing/testSettings';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }), { virtual: true });
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }), { virtual: true });
@@ -131,17 +132,6 @@ const SUMMARY = {
   body: (n: number) => `${n.toLocaleString('fa-IR', { useGrouping: false })} پیام دیگر رسید.`,
 };
 
-const TEXT_ONLY = {
-  android: {
-    channelId: 'your channel id',
-    channelName: 'your channel name',
-    importance: 5,
-    priority: 1,
-    ticker: 'ticker',
-  },
-  iOS: 'default',
-};
-
 describe('the foreground step', () => {
   // Addresses name the test's servers by "{directory}" and "{oversized}".
   test.each<[string, string | undefined, 'picture' | 'text' | 'nothing', object | null]>([
@@ -198,10 +188,7 @@ describe('the foreground step', () => {
     const folder = app.documents.folder;
     expect(shown.details).toEqual({
       android: {
-        channelId: 'big text channel id',
-        channelName: 'big text channel name',
-        importance: 3,
-        priority: 0,
+        ...PICTURE_CHANNEL,
         // One download, one file: the picture is its own large icon.
         largeIcon: `${folder}/bigPicture`,
         style: {

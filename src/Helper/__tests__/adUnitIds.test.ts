@@ -1,5 +1,5 @@
 import { navoraSettings } from '../../../app.config';
-import { testSettings } from './testSettings';
+import { testSettings } from '../../testing/testSettings';
 
 const HTTPS = { NAVORA_BASE_URL: 'https://directory.example.test/Api/' };
 const adUnitIds = (s: ReturnType<typeof navoraSettings>) => [

@@ -2,7 +2,7 @@ import { EXCHANGE_TIMEOUT_MS, navoraSettings } from '../../../app.config';
 import { Constant } from '../Constant';
 import { installDevHooks } from '../devHooks';
 import { ExchangeError, postForm } from '../directoryService';
-import { testSettings } from './testSettings';
+import { testSettings } from '../../testing/testSettings';
 
 const HTTPS = 'https://directory.example.test/Api/';
 

@@ -3,7 +3,7 @@ import { startDirectory } from '../../../directory/server';
 import { Constant } from '../Constant';
 import { exchange, postForm, readList, readTotal, succeeded } from '../directoryService';
 import { Model } from '../Model';
-import { testSettings } from './testSettings';
+import { testSettings } from '../../testing/testSettings';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }), { virtual: true });
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }), { virtual: true });

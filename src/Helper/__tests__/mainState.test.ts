@@ -1,6 +1,6 @@
 import { Constant } from '../Constant';
 import type { Fields, Reply } from '../directoryService';
-import { testSettings } from './testSettings';
+import { testSettings } from '../../testing/testSettings';
 import {
   getRadioStation,
   mainPage,

@@ -1,18 +1,7 @@
-import { Platform } from 'react-native';
-
 import { Constant } from '../Constant';
 import { appShareText, stationShareText } from '../shareText';
-import { testSettings } from './testSettings';
-
-const withOS = <T>(os: string, run: () => T): T => {
-  const original = Platform.OS;
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-  try {
-    return run();
-  } finally {
-    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-  }
-};
+import { withOS } from '../../testing/os';
+import { testSettings } from '../../testing/testSettings';
 
 beforeEach(() =>
   Constant.useSettings(

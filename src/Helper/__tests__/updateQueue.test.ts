@@ -4,12 +4,7 @@ import { Constant } from '../Constant';
 import { Model } from '../Model';
 import { playerInit, registerPlayerListeners } from '../playerSetup';
 import { queueFromList, queuePage } from '../queueFromList';
-import { testSettings } from './testSettings';
-
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
+import { testSettings } from '../../testing/testSettings';
 
 const station = (n: number, over: Partial<Record<keyof Model, string>> = {}) =>
   Model.fromJson({

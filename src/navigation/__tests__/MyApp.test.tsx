@@ -4,21 +4,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { fakeAudio } from '../../platform/testing/audio';
-import { freshPlayer } from '../../ui/__tests__/screenKit';
+import { freshPlayer } from '../../testing/screenKit';
 import * as SnackBar from '../../ui/SnackBar';
 import { MyApp } from '../MyApp';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
 jest.mock('../../platform/share', () => ({ shareSheet: { share: jest.fn() } }));
 jest.mock(
   '../../platform/ads',

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AdMobBanner } from '../../ui/bannerAds';
 import { Constant } from '../../Helper/Constant';
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import type { BannerViewProps } from '../banner.types';
 import { banner } from '../banner.native';
 

@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import type { NotificationDetails, LocalNotificationSettings } from '../localNotifications.types';
+import { PICTURE_CHANNEL, TEXT_ONLY } from '../../testing/notifications';
 import { notifeeLibrary } from '../testing/libraries/notifee';
 
 jest.mock('@notifee/react-native', () => jest.requireActual('../testing/libraries/notifee'));
@@ -36,22 +37,9 @@ const SETTINGS: LocalNotificationSettings = {
   },
 };
 
-const SIMPLE: NotificationDetails = {
-  android: {
-    channelId: 'your channel id',
-    channelName: 'your channel name',
-    importance: 5,
-    priority: 1,
-    ticker: 'ticker',
-  },
-  iOS: 'default',
-};
 const PICTURE: NotificationDetails = {
   android: {
-    channelId: 'big text channel id',
-    channelName: 'big text channel name',
-    importance: 3,
-    priority: 0,
+    ...PICTURE_CHANNEL,
     largeIcon: 'file:///docs/largeIcon',
     style: {
       kind: 'bigPicture',
@@ -95,8 +83,8 @@ test('a text-only notification creates its channel once, with badge, sound and v
   onPlatform('android', 32);
   const local = load();
   await local.initialize(SETTINGS, jest.fn());
-  await local.show(0, 'T', 'B', SIMPLE);
-  await local.show(0, 'T2', 'B2', SIMPLE);
+  await local.show(0, 'T', 'B', TEXT_ONLY);
+  await local.show(0, 'T2', 'B2', TEXT_ONLY);
   expect(notifee.createChannel.mock.calls).toEqual([
     [
       {
@@ -166,7 +154,7 @@ test('a picture notification shows the big picture, hides the large icon when ex
 test('a channel that exists already is left as it is', async () => {
   notifeeLibrary.channels.set('your channel id', { id: 'your channel id', name: 'mine' });
   const local = load();
-  await local.show(0, 'T', 'B', SIMPLE);
+  await local.show(0, 'T', 'B', TEXT_ONLY);
   expect(notifee.createChannel).not.toHaveBeenCalled();
   expect(notifee.displayNotification).toHaveBeenCalledTimes(1);
 });
@@ -190,7 +178,7 @@ test('on iOS the set-up asks for alert, sound and badge, and shows on no channel
   const local = load();
   await local.initialize(SETTINGS, jest.fn());
   expect(notifee.requestPermission).toHaveBeenCalledWith({ alert: true, sound: true, badge: true });
-  await local.show(0, 'T', 'B', SIMPLE);
+  await local.show(0, 'T', 'B', TEXT_ONLY);
   expect(notifee.isChannelCreated).not.toHaveBeenCalled();
   expect(notifee.createChannel).not.toHaveBeenCalled();
 });
@@ -198,7 +186,7 @@ test('on iOS the set-up asks for alert, sound and badge, and shows on no channel
 test('both kinds of notification are ones the library takes, and end on screen', async () => {
   const local = load();
   await local.initialize(SETTINGS, jest.fn());
-  await expect(local.show(0, 'T', 'B', SIMPLE)).resolves.toBeUndefined();
+  await expect(local.show(0, 'T', 'B', TEXT_ONLY)).resolves.toBeUndefined();
   expect(notifeeLibrary.shown.get('0')?.title).toBe('T');
   await expect(local.show(0, '<b>P</b>', 'B', PICTURE)).resolves.toBeUndefined();
   expect(notifeeLibrary.shown.get('0')?.android?.style).toMatchObject({

@@ -6,11 +6,9 @@
 // playing set out to play (buffering); a pause or a move while paused leave it
 // silent. It never hears sound on its own: that the stream plays is what a test
 // pushes (buffering false, playing true), as an engine would report it.
-// playerContract.test.ts holds it to the real player.
+// playerContract.test.ts holds it to the real player. Every app test outside
+// src/platform runs on it (src/testing/setup.ts); a test reaches it by
 //
-//   jest.mock('../../platform/audio', () =>
-//     jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-//   );
 //   import { fakeAudio } from '../../platform/testing/audio';
 import type {
   AudioItem,

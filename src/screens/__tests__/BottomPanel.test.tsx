@@ -2,19 +2,14 @@
 // app's own queue building.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { Model } from '../../Helper/Model';
 import { queueFromList } from '../../Helper/queueFromList';
 import { fakeAudio } from '../../platform/testing/audio';
-import { freshPlayer, glyph, station, stations } from '../../ui/__tests__/screenKit';
+import { freshPlayer, glyph, station, stations } from '../../testing/screenKit';
 import { BottomPanel } from '../BottomPanel';
 import { serviceText } from '../../ui/serviceText';
-
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
 
 freshPlayer();
 beforeEach(() => {

@@ -2,21 +2,17 @@
 // player and advertising service, in a real stack over a first screen.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { db } from '../../Helper/Favourite_Helper';
 import { favoriteScreen } from '../../Helper/favoriteState';
 import { homeTab } from '../../Helper/homeState';
 import { Model } from '../../Helper/Model';
 import { fakeAudio } from '../../platform/testing/audio';
-import { renderStack } from '../../ui/__tests__/pageKit';
-import { favouritesOnDisk, freshPlayer } from '../../ui/__tests__/screenKit';
+import { renderStack } from '../../testing/pageKit';
+import { favouritesOnDisk, freshPlayer } from '../../testing/screenKit';
 import { Favorite } from '../Favorite';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
 jest.mock(
   '../../platform/ads',
   () => jest.requireActual('../../platform/testing/ads').fakeAdsModule,

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
 import { categoryTab } from '../../Helper/categoryState';
@@ -15,17 +15,10 @@ import { mainPage, radioList } from '../../Helper/mainState';
 import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
-import { favouritesOnDisk, freshPlayer, stationJson, stations } from '../../ui/__tests__/screenKit';
+import { favouritesOnDisk, freshPlayer, stationJson, stations } from '../../testing/screenKit';
 import { CarouselWithIndicator, dotWindow, maxDots } from '../CarouselWithIndicator';
 import { Home } from '../Home';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),
   postForm: jest.fn(),

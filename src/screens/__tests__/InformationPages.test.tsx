@@ -3,14 +3,14 @@
 // The exchange is answered by the test; the web view records its address.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
 import { fakeAds } from '../../platform/testing/ads';
 import { AboutUS } from '../About_Us';
 import { PrivacyPolicy } from '../Privacy_Policy';
 import { Terms } from '../Terms';
-import { renderStack } from '../../ui/__tests__/pageKit';
+import { renderStack } from '../../testing/pageKit';
 
 jest.mock(
   '../../platform/ads',

@@ -3,29 +3,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
 import { db } from '../../Helper/Favourite_Helper';
 import { reportState } from '../../Helper/nowPlayingState';
 import { queueFromList } from '../../Helper/queueFromList';
 import { fakeAudio } from '../../platform/testing/audio';
-import {
-  favouritesOnDisk,
-  freshPlayer,
-  glyph,
-  station,
-  stations,
-} from '../../ui/__tests__/screenKit';
+import { favouritesOnDisk, freshPlayer, glyph, station, stations } from '../../testing/screenKit';
 import { serviceText } from '../../ui/serviceText';
 import { PanelController } from '../../ui/SlidingPanel';
 import { SnackBarHost } from '../../ui/SnackBar';
 import { NowPlaying } from '../Now_Playing';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
 jest.mock('../../platform/share', () => ({ shareSheet: { share: jest.fn() } }));
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { SnackBarHost } from '../../ui/SnackBar';
 import { colors } from '../../ui/theme';
 import { reportState } from '../../Helper/nowPlayingState';

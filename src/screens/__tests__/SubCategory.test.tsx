@@ -10,7 +10,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { categoryTab } from '../../Helper/categoryState';
@@ -19,16 +19,9 @@ import { radioList } from '../../Helper/mainState';
 import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
-import { favouritesOnDisk, freshPlayer, stationJson } from '../../ui/__tests__/screenKit';
+import { favouritesOnDisk, freshPlayer, stationJson } from '../../testing/screenKit';
 import { SubCategory, subCategoryPage } from '../SubCategory';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),
   postForm: jest.fn(),

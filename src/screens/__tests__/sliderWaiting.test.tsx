@@ -2,13 +2,13 @@
 // spinner, a line once a try has failed, and a retry that brings the slides.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Reply } from '../../Helper/directoryService';
 import { getSlider } from '../../Helper/homeRequests';
 import { homeTab } from '../../Helper/homeState';
 import { clearFailures } from '../../Helper/retry';
-import { stationJson } from '../../ui/__tests__/screenKit';
+import { stationJson } from '../../testing/screenKit';
 import { CarouselWithIndicator } from '../CarouselWithIndicator';
 
 jest.mock('../../Helper/directoryService', () => ({

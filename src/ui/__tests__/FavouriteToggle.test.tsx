@@ -7,7 +7,7 @@ import { createRedrawSignal } from '../../Helper/redrawSignal';
 import { FavouritesUnavailableError } from '../../platform/databaseErrors';
 import { FavouriteToggle } from '../FavouriteToggle';
 import * as SnackBar from '../SnackBar';
-import { favouritesOnDisk, glyph, station } from './screenKit';
+import { favouritesOnDisk, glyph, station } from '../../testing/screenKit';
 
 const store = favouritesOnDisk();
 const ADD = 'افزودن به علاقه مندی';

@@ -1,7 +1,7 @@
 // The station row against the in-memory player and the real favourites store.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { db } from '../../Helper/Favourite_Helper';
 import { createRedrawSignal } from '../../Helper/redrawSignal';
@@ -9,12 +9,7 @@ import type { Model } from '../../Helper/Model';
 import { fakeAudio } from '../../platform/testing/audio';
 import { serviceText } from '../serviceText';
 import { StationRow, type StationRowProps } from '../StationRow';
-import { favouritesOnDisk, freshPlayer, glyph, station, stations } from './screenKit';
-
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
+import { favouritesOnDisk, freshPlayer, glyph, station, stations } from '../../testing/screenKit';
 
 const store = favouritesOnDisk();
 freshPlayer();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { BannerViewProps } from '../../platform/banner';
 import { AdMobBanner } from '../bannerAds';
 import { Constant } from '../../Helper/Constant';
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 
 // The advertising service is a platform service that cannot run here: a fake
 // banner view hands each holder's listeners to the test.

@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import { Model } from '../../Helper/Model';
 import { queueFromList } from '../../Helper/queueFromList';

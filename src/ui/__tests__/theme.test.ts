@@ -1,5 +1,5 @@
 // Colours are written in theme.ts alone and Persian texts in strings.ts alone:
-// every literal of the app's code is read, comments aside.
+// every literal of the app's code is read, comments and test code aside.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
@@ -11,7 +11,9 @@ const SRC = join(__dirname, '..', '..');
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
+    // Test code (the tests and the test kit) may write what it expects.
+    const tests = entry.name === '__tests__' || path === join(SRC, 'testing');
+    if (entry.isDirectory()) return tests ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }

@@ -3,13 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { PanelControl } from '../../Helper/mainState';
 import { fakeAds } from '../../platform/testing/ads';
 import { PageFrame } from '../PageFrame';
 import { useInterstitialAd } from '../useInterstitialAd';
-import { renderStack, systemBack } from './pageKit';
+import { renderStack, systemBack } from '../../testing/pageKit';
 
 jest.mock(
   '../../platform/ads',

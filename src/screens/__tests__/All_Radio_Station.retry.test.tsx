@@ -11,12 +11,9 @@ import {
   paging,
   resetPaging,
 } from '../../Helper/mainState';
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { RadioStation } from '../All_Radio_Station';
 
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
 jest.mock('../../Helper/directoryService', () => {
   const actual = jest.requireActual('../../Helper/directoryService');
   return { ...actual, postForm: jest.fn() };

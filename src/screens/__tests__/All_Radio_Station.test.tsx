@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testSettings } from '../../Helper/__tests__/testSettings';
+import { testSettings } from '../../testing/testSettings';
 import { Constant } from '../../Helper/Constant';
 import type { Fields, Reply } from '../../Helper/directoryService';
 import { getRadioStation, mainPage, radioList, resetPaging } from '../../Helper/mainState';
@@ -15,18 +15,10 @@ import {
   glyph,
   stationJson,
   stations,
-} from '../../ui/__tests__/screenKit';
+} from '../../testing/screenKit';
 import { STATION_ROW_HEIGHT } from '../../ui/StationRow';
 import { RadioStation } from '../All_Radio_Station';
 
-jest.mock(
-  '../../platform/audio',
-  () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
-);
-// The advertising service cannot run here: a holder draws no banner.
-jest.mock('../../platform/banner', () => ({
-  banner: { typeName: 'BannerAd', BannerView: () => null },
-}));
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),
   postForm: jest.fn(),

@@ -7,15 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Constant } from '../../Helper/Constant';
-import { db, Favourite_Helper } from '../../Helper/Favourite_Helper';
-import { FAV_TABLE, FAVOURITES_FILE } from '../../Helper/favouritesSchema';
-import { Model } from '../../Helper/Model';
-import { fakeAudio } from '../../platform/testing/audio';
+import { Constant } from '../Helper/Constant';
+import { db, Favourite_Helper } from '../Helper/Favourite_Helper';
+import { FAV_TABLE, FAVOURITES_FILE } from '../Helper/favouritesSchema';
+import { Model } from '../Helper/Model';
+import { fakeAudio } from '../platform/testing/audio';
 import {
   createNodeDatabasePlatform,
   type NodeDatabasePlatform,
-} from '../../platform/testing/database-node';
+} from '../platform/testing/database-node';
 
 type Step = 'open' | 'select' | 'run';
 

@@ -1,4 +1,4 @@
-import type { NavoraSettings } from '../settings';
+import type { NavoraSettings } from '../Helper/settings';
 
 export function testSettings(overrides: Partial<NavoraSettings> = {}): NavoraSettings {
   return {
