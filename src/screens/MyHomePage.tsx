@@ -3,16 +3,7 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
@@ -26,9 +17,9 @@ import {
   type TabController,
 } from '../Helper/mainState';
 import { playerInit, registerPlayerListeners } from '../Helper/playerSetup';
-import type { MainPageProps } from '../navigation/routes';
+import type { MainPageProps, MainPageWithTabsProps, TabOrder } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
-import { createLatch, useRedraw, type Latch } from '../ui/redraw';
+import { createLatch, useRedraw } from '../ui/redraw';
 import { SearchField } from '../ui/SearchField';
 import { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
@@ -37,44 +28,15 @@ import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
 import { PlayerPanel } from './PlayerPanel';
 
-/** Second tab's label: cities in city mode, categories otherwise. */
-export function secondTabLabel(cityMode = Constant.cityMode): string {
-  return cityMode ? strings.mainPage.tabs.cities : strings.mainPage.tabs.categories;
-}
-
-/** What the page hands the three tabs it shows under its app bar. */
-export interface MainTabsProps {
-  tabBar: (props: MaterialTopTabBarProps) => ReactNode;
-  /** The second tab follows it: cities in city mode, categories otherwise. */
-  cityMode: boolean;
-  /** Opens when the page is first shown; the tab views come in then. */
-  started: Latch;
-  loadMore: () => void;
-  refreshParent: () => void;
-  searchText: () => string;
-}
-
-interface Props extends MainPageProps {
-  /** The tabs, from the navigation that declares them. */
-  tabs: ComponentType<MainTabsProps>;
-}
+const TABS: TabOrder = ['home', 'second', 'stations'];
 
 /** The main page: the app bar, the three tabs and the player panel, inside the drawer. */
-export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
+export function MyHomePage({ navigation, tabs: MainTabs }: MainPageWithTabsProps) {
   useRedraw(mainPage.redraw);
   const drawerOpen = useDrawerStatus() === 'open';
   const shown = useIsMounted();
   const [panelController] = useState(() => new PanelController());
-  const tabBar = useRef<MaterialTopTabBarProps | null>(null);
-  const [tabController] = useState<TabController>(() => ({
-    animateTo(index: number) {
-      const bar = tabBar.current;
-      bar?.navigation.navigate(bar.state.routeNames[index]);
-    },
-    release() {
-      tabBar.current = null;
-    },
-  }));
+  const [tabController] = useState(() => makeTabController(navigation));
   const [searchText, setSearchText] = useState('');
   const searchTextRef = useRef('');
   const [searchMode, setSearchMode] = useState(false);
@@ -205,7 +167,6 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
   });
   const getAppbar = useCallback(
     (props: MaterialTopTabBarProps) => {
-      tabBar.current = props;
       return (
         <AppBar
           title={
@@ -260,6 +221,24 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
       </PlayerPanel>
     </View>
   );
+}
+
+/**
+ * Selects a tab through the drawer's screen that holds the tabs, by name: the
+ * tab navigator takes the nested screen as a route of its own. Released, it
+ * selects nothing more.
+ */
+function makeTabController(navigation: MainPageProps['navigation']): TabController {
+  let released = false;
+  return {
+    animateTo(index: number) {
+      const screen = TABS[index];
+      if (!released && screen !== undefined) navigation.navigate('MainPage', { screen });
+    },
+    release() {
+      released = true;
+    },
+  };
 }
 
 const styles = StyleSheet.create({
