@@ -1,12 +1,9 @@
-// The exchanges of the cities tab and the sub-category screen. Each hands its
-// result to the screen that asked, which checks it is still shown; a failed
-// exchange hands nothing and counts in the screen's failures, whose waiting
-// view says so and asks again.
+// The exchange of the cities tab. It hands its result to the tab, which checks
+// it is still shown; a failed exchange hands nothing and counts in the tab's
+// failures, whose waiting view says so and asks again.
 import { City_Model } from './City_Model';
 import { Constant } from './Constant';
 import { exchange, postForm, readList, succeeded } from './directoryService';
-import { homeTab } from './homeState';
-import { Model } from './Model';
 import { counted, type Failures } from './retry';
 
 /** App-wide values of the cities tab's unit. */
@@ -31,48 +28,6 @@ export function getCity(failures: Failures, handled: (error: boolean) => void): 
       }
       handled(true);
       return 'refused';
-    }),
-  );
-}
-
-/**
- * Asks for one category's stations: `handled` gets them, or null when the reply
- * says it failed. An exchange that fails hands nothing and counts in `failures`.
- */
-export function getRadioCat(
-  categoryId: string,
-  failures: Failures,
-  handled: (stations: Model[] | null) => void,
-): Promise<void> {
-  return exchange('get_radio_station_by_category', () =>
-    counted(failures, async () => {
-      const reply = await postForm(Constant.radio_bycat_api, [['category_id', categoryId]]);
-      handled(succeeded(reply) ? readList(reply, Model.fromJson) : null);
-    }),
-  );
-}
-
-/**
- * Asks for one city's categories. While `shown()` holds when the reply comes, a
- * good reply replaces `catList` (the views showing it follow) and `handled`
- * hears whether the reply said it failed; after the screen has gone nothing changes.
- */
-export function getCityCategories(
-  cityId: string,
-  shown: () => boolean,
-  failures: Failures,
-  handled: (error: boolean) => void,
-): Promise<void> {
-  return exchange('get_categories_by_city', () =>
-    counted(failures, async () => {
-      const reply = await postForm(Constant.city_by_id, [['city_id', cityId]]);
-      const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
-      if (!shown()) return;
-      if (list) {
-        homeTab.catList = list;
-        homeTab.redraw.bump();
-      }
-      handled(list === null);
     }),
   );
 }

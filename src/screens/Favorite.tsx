@@ -35,7 +35,8 @@ const ANSWERED_LINE = `in else ${'.'.repeat(24)}`;
 export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
   const shown = useIsMounted();
   const [redraw] = useState(createRedrawSignal);
-  const drawKey = useRedraw(redraw);
+  // The content follows the screen's redraws; its lists follow them themselves.
+  useRedraw(redraw);
   // Set-up: search mode off and a new panel for this opening.
   const [panelController] = useState(() => {
     favoriteScreen.isSearching = false;
@@ -82,13 +83,12 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
     getContent(favoriteScreen.isSearching, searchText) === 'search' ? (
       <StationList
         list={favoriteScreen.searchresult}
-        drawKey={drawKey}
         redraw={redraw}
         onChanged={_refresh}
         nameOnly
       />
     ) : (
-      <FavouritesList drawKey={drawKey} redraw={redraw} onChanged={_refresh} />
+      <FavouritesList redraw={redraw} onChanged={_refresh} />
     );
 
   return (
@@ -129,8 +129,7 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
 }
 
 interface ListProps {
-  /** The screen's redraw count: each new one reads the favourites again. */
-  drawKey: number;
+  /** The screen's redraw: each one reads the favourites again. */
   redraw: RedrawSignal;
   onChanged: () => void;
 }
@@ -139,7 +138,8 @@ interface ListProps {
  * getFavorite: reads all favourites at each redraw of the screen. Only the
  * newest read is taken in; until it answers the list last shown stays.
  */
-function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
+function FavouritesList({ redraw, onChanged }: ListProps) {
+  const drawn = useRedraw(redraw);
   const shown = useIsMounted();
   const { height } = useWindowDimensions();
   const [favourites, setFavourites] = useState<Model[] | null>(null);
@@ -166,7 +166,7 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
     return () => {
       newest = false;
     };
-  }, [drawKey, shown]);
+  }, [drawn, shown]);
 
   if (favourites === null) {
     return (
@@ -189,22 +189,22 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
       </View>
     );
   }
-  return <StationList list={favourites} drawKey={drawKey} redraw={redraw} onChanged={onChanged} />;
+  return <StationList list={favourites} redraw={redraw} onChanged={onChanged} />;
 }
 
 /** The rows of `list`, which a tap makes the play list itself. */
 function StationList({
   list,
-  drawKey,
   redraw,
   onChanged,
   nameOnly = false,
 }: ListProps & { list: Model[]; nameOnly?: boolean }) {
+  const drawn = useRedraw(redraw);
   return (
     <FlatList
       data={list}
-      // The search results are refilled in place: the redraw count tells the list to look again.
-      extraData={drawKey}
+      // The search results are refilled in place: each redraw tells the list to look again.
+      extraData={drawn}
       keyExtractor={(station, index) => `${index}:${station.id}`}
       renderItem={({ item, index }) => (
         <StationRow

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
+import { decideBack } from '../Helper/backRule';
 import {
-  decideBack,
   getRadioStation,
   requestFirstPageEarly,
   mainPage,

@@ -1,18 +1,23 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { getCityCategories, getRadioCat } from '../Helper/browseRequests';
 import { Constant } from '../Helper/Constant';
 import { categoryTab, homeTab } from '../Helper/homeState';
-import { radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal } from '../Helper/redrawSignal';
 import { createFailures } from '../Helper/retry';
+import {
+  getCityCategories,
+  getRadioCat,
+  searchOperation,
+  subCategoryPage,
+} from '../Helper/subCategoryState';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { CategoryGrid } from '../ui/CategoryGrid';
 import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
 import { SearchField } from '../ui/SearchField';
+import { useRedraw } from '../ui/redraw';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
@@ -20,30 +25,6 @@ import { colors } from '../ui/theme';
 import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
 import { PlayerPanel } from './PlayerPanel';
-
-/** App-wide values of the sub-category screen's unit. */
-export const subCategoryPage = {
-  /** In search mode; every new screen starts out of it. */
-  isSearching: false,
-  /** The stations found by the last search; only a search empties it. */
-  searchresult: [] as Model[],
-  /** The newest screen's player panel. */
-  panelController: null as PanelController | null,
-};
-
-/**
- * Fills `searchresult` (the same list, emptied first) with the stations of
- * `radioList` whose name contains `text`, case ignored: the search goes
- * through the stations the all stations tab has loaded, not this screen's.
- */
-export function searchOperation(text: string): void {
-  const found = subCategoryPage.searchresult;
-  found.length = 0;
-  const keyword = text.toLowerCase();
-  for (const station of radioList) {
-    if (String(station.name).toLowerCase().includes(keyword)) found.push(station);
-  }
-}
 
 /** What one screen holds; changed in place, then the screen redraws. */
 interface ScreenState {
@@ -57,7 +38,6 @@ interface ScreenState {
 /** The start by the mode the screen was opened in: a category's stations, a city's categories, or all held. */
 function start(categoryId: string, cityId: string): ScreenState {
   subCategoryPage.isSearching = false;
-  subCategoryPage.panelController = new PanelController();
   const state: ScreenState = {
     stationList: [],
     categoriesLoading: false,
@@ -87,14 +67,19 @@ function start(categoryId: string, cityId: string): ScreenState {
 export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCategory'>) {
   const { catId: categoryId, cityId } = route.params;
   const shown = useIsMounted();
-  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [screenRedraw] = useState(createRedrawSignal);
+  const draws = useRedraw(screenRedraw);
   const [state, setState] = useState(() => start(categoryId, cityId));
   const change = useCallback((values: Partial<ScreenState>) => {
     setState((now) => ({ ...now, ...values }));
   }, []);
   // Counts the station requests: only the reply to the newest one is shown.
   const stationsAsked = useRef(0);
-  const [panelController] = useState(() => subCategoryPage.panelController!);
+  const [panelController] = useState(() => {
+    const panel = new PanelController();
+    subCategoryPage.panelController = panel;
+    return panel;
+  });
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState('');
   // The rows' favourite toggles ask the store again at every drawing of this screen.
@@ -102,8 +87,8 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
   useEffect(() => rowsRedraw.bump(), [draws, state, rowsRedraw]);
 
   const _refresh = useCallback(() => {
-    if (shown()) redraw();
-  }, [shown]);
+    if (shown()) screenRedraw.bump();
+  }, [screenRedraw, shown]);
 
   // A request that gets no reply shows under the spinner and is asked again.
   const [failures] = useState(createFailures);
@@ -169,7 +154,7 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
   const _handleSearchStart = () => {
     if (!shown()) return;
     subCategoryPage.isSearching = true;
-    redraw();
+    screenRedraw.bump();
   };
   const _handleSearchEnd = () => {
     if (!shown()) return;

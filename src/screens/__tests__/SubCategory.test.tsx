@@ -19,7 +19,8 @@ import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
 import { favouritesOnDisk, freshPlayer, stationJson } from '../../ui/__tests__/screenKit';
-import { SubCategory, subCategoryPage } from '../SubCategory';
+import { subCategoryPage } from '../../Helper/subCategoryState';
+import { SubCategory } from '../SubCategory';
 
 jest.mock(
   '../../platform/audio',
