@@ -10,13 +10,14 @@ import type { RootStackScreenProps } from '../navigation/routes';
 import { AppText } from '../ui/AppText';
 import { PageFrame } from '../ui/PageFrame';
 import { useRedraw } from '../ui/redraw';
-import { SearchField } from '../ui/SearchField';
+import { searchBar } from '../ui/SearchField';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useInterstitialAd } from '../ui/useInterstitialAd';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
 
 /** Space under the last favourite, so the mini bar never covers it. */
@@ -44,43 +45,25 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
     return favoriteScreen.panelController as PanelController;
   });
   const interstitial = useInterstitialAd();
-  // The action icon and the title: the search symbol and the title text at first.
-  const [searchShown, setSearchShown] = useState(false);
-  const [searchText, setSearchText] = useState('');
 
   const _refresh = useCallback(() => {
     if (shown()) redraw.bump();
   }, [redraw, shown]);
 
-  // The search text's listener: every change, the user's or the emptying on close.
-  const onSearchTextChanged = (text: string) => {
-    setSearchText(text);
-    if (!shown()) return;
-    favoriteScreen.isSearching = text !== '';
-    _refresh();
-  };
-  const _handleSearchStart = () => {
-    if (!shown()) return;
-    favoriteScreen.isSearching = true;
-    _refresh();
-  };
-  const _handleSearchEnd = () => {
-    if (!shown()) return;
-    setSearchShown(false);
-    favoriteScreen.isSearching = false;
-    onSearchTextChanged('');
-  };
-  const onAction = () => {
-    if (searchShown) {
-      _handleSearchEnd();
-      return;
-    }
-    setSearchShown(true);
-    _handleSearchStart();
-  };
+  // The action icon and the title: the search symbol and the title text at first.
+  const search = useSearchMode({
+    page: favoriteScreen,
+    shown,
+    redraw: _refresh,
+    // The search text's listener first, then the search, at every change the user makes.
+    search: (text) => {
+      _refresh();
+      searchOperation(text);
+    },
+  });
 
   const content =
-    getContent(favoriteScreen.isSearching, searchText) === 'search' ? (
+    getContent(favoriteScreen.isSearching, search.text) === 'search' ? (
       <StationList
         list={favoriteScreen.searchresult}
         redraw={redraw}
@@ -93,26 +76,7 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
 
   return (
     <PageFrame
-      title={
-        searchShown ? (
-          <SearchField
-            value={searchText}
-            onChangeText={(text) => {
-              onSearchTextChanged(text);
-              searchOperation(text);
-            }}
-          />
-        ) : (
-          strings.pages.favourites
-        )
-      }
-      actions={[
-        {
-          icon: searchShown ? 'close' : 'search',
-          label: searchShown ? strings.mainPage.closeSearch : strings.mainPage.search,
-          onPress: onAction,
-        },
-      ]}
+      {...searchBar(search, strings.pages.favourites)}
       panel={panelController}
       interstitial={interstitial}
       direction="rtl"
