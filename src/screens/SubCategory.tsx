@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Constant } from '../Helper/Constant';
 import { categoryTab, homeTab } from '../Helper/homeState';
 import type { Model } from '../Helper/Model';
-import { createRedrawSignal } from '../Helper/redrawSignal';
+import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 import { createFailures } from '../Helper/retry';
 import {
   getCityCategories,
@@ -13,17 +13,17 @@ import {
   subCategoryPage,
 } from '../Helper/subCategoryState';
 import type { RootStackScreenProps } from '../navigation/routes';
-import { AppBar } from '../ui/AppBar';
 import { CategoryGrid } from '../ui/CategoryGrid';
 import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
-import { SearchField } from '../ui/SearchField';
+import { PageFrame } from '../ui/PageFrame';
+import { searchBar } from '../ui/SearchField';
 import { useRedraw } from '../ui/redraw';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
-import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
 
 /** What one screen holds; changed in place, then the screen redraws. */
@@ -64,7 +64,7 @@ function start(categoryId: string, cityId: string): ScreenState {
  * that switches to a category's stations in place. Its own app bar searches
  * the loaded stations; its own player panel lies over the content.
  */
-export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCategory'>) {
+export function SubCategory({ route }: RootStackScreenProps<'SubCategory'>) {
   const { catId: categoryId, cityId } = route.params;
   const shown = useIsMounted();
   const [screenRedraw] = useState(createRedrawSignal);
@@ -73,15 +73,11 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
   const change = useCallback((values: Partial<ScreenState>) => {
     setState((now) => ({ ...now, ...values }));
   }, []);
-  // Counts the station requests: only the reply to the newest one is shown.
-  const stationsAsked = useRef(0);
   const [panelController] = useState(() => {
     const panel = new PanelController();
     subCategoryPage.panelController = panel;
     return panel;
   });
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
   // The rows' favourite toggles ask the store again at every drawing of this screen.
   const [rowsRedraw] = useState(createRedrawSignal);
   useEffect(() => rowsRedraw.bump(), [draws, state, rowsRedraw]);
@@ -89,8 +85,102 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
   const _refresh = useCallback(() => {
     if (shown()) screenRedraw.bump();
   }, [screenRedraw, shown]);
+  const { failures, _getRadioCat, askAgain } = useScreenRequests(categoryId, cityId, shown, change);
 
-  // A request that gets no reply shows under the spinner and is asked again.
+  // In city mode the stations go back to the categories they were picked from;
+  // otherwise the screen closes.
+  const _onWillPop = (): boolean => {
+    if (!Constant.cityMode || categoryTab.catVisible) return true;
+    categoryTab.catVisible = true;
+    _refresh();
+    return false;
+  };
+
+  const search = useSearchMode({
+    page: subCategoryPage,
+    shown,
+    redraw: _refresh,
+    search: searchOperation,
+  });
+
+  const catListITem = (category: Model) => {
+    if (!shown()) return;
+    categoryTab.catVisible = false;
+    change({ categoriesError: false, stationsError: false, stationsLoading: true });
+    _getRadioCat(category.id ?? '');
+  };
+
+  const stationRows = (list: Model[], testID: string) => (
+    <StationRows
+      list={list}
+      testID={testID}
+      draws={draws}
+      redraw={rowsRedraw}
+      onChanged={_refresh}
+    />
+  );
+
+  const loader = () => (
+    <View>
+      <TopLoader testID="sub-category-loading" />
+      <ServiceNotice failures={failures} onRetry={askAgain} />
+    </View>
+  );
+
+  const catLayout = () => {
+    if (state.categoriesLoading) return loader();
+    if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
+    return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
+  };
+
+  const subcatLayout = () => {
+    if (state.stationsLoading) return loader();
+    if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
+    return (
+      <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>
+    );
+  };
+
+  const getContent = () => {
+    const { isSearching, searchresult } = subCategoryPage;
+    if (isSearching && (searchresult.length > 0 || search.text !== '')) {
+      return stationRows(searchresult, 'sub-category-search');
+    }
+    return categoryTab.catVisible ? catLayout() : subcatLayout();
+  };
+
+  return (
+    <View style={styles.fill} testID="sub-category">
+      <PageFrame
+        {...searchBar(search, strings.app.title, strings.browse.searchHint)}
+        onWillPop={_onWillPop}
+        panel={panelController}
+        around={(page) => (
+          <PlayerPanel controller={panelController} refreshParent={_refresh}>
+            <View style={styles.fill}>{page}</View>
+          </PlayerPanel>
+        )}
+      >
+        <View style={styles.content}>{getContent()}</View>
+      </PageFrame>
+    </View>
+  );
+}
+
+/**
+ * The screen's two requests and its start: a category's stations, or a city's
+ * categories, for the ids it was opened with. Only the reply to the newest
+ * station request is shown; one that gets no reply shows under the spinner
+ * and is asked again.
+ */
+function useScreenRequests(
+  categoryId: string,
+  cityId: string,
+  shown: () => boolean,
+  change: (values: Partial<ScreenState>) => void,
+) {
+  // Counts the station requests: only the reply to the newest one is shown.
+  const stationsAsked = useRef(0);
   const [failures] = useState(createFailures);
   // The category whose stations were asked for last; none while a city's categories are.
   const lastAsked = useRef<string | null>(null);
@@ -135,83 +225,37 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onWillPop = (): boolean => {
-    if (!Constant.cityMode || categoryTab.catVisible) {
-      if (!panelController.isPanelClosed) panelController.close();
-      return true;
-    }
-    // In city mode the stations go back to the categories they were picked from.
-    categoryTab.catVisible = true;
-    _refresh();
-    return false;
-  };
-  const back = () => {
-    if (_onWillPop() && navigation.canGoBack()) navigation.goBack();
-    return false;
-  };
-  useBackAction(back);
+  return { failures, _getRadioCat, askAgain };
+}
 
-  const _handleSearchStart = () => {
-    if (!shown()) return;
-    subCategoryPage.isSearching = true;
-    screenRedraw.bump();
-  };
-  const _handleSearchEnd = () => {
-    if (!shown()) return;
-    setSearchMode(false);
-    subCategoryPage.isSearching = false;
-    setSearchText('');
-  };
-  const onSearchButton = () => {
-    if (searchMode) {
-      _handleSearchEnd();
-    } else if (shown()) {
-      setSearchMode(true);
-      _handleSearchStart();
-    }
-  };
-  const onSearchChange = (text: string) => {
-    setSearchText(text);
-    if (shown()) subCategoryPage.isSearching = text !== '';
-    searchOperation(text);
-  };
+interface RowsProps {
+  list: Model[];
+  testID: string;
+  /** The screen's redraws: the list looks at its rows again at each. */
+  draws: number;
+  /** Tells the rows' favourite toggles to ask the store again. */
+  redraw: RedrawSignal;
+  onChanged: () => void;
+}
 
-  const catListITem = (category: Model) => {
-    if (!shown()) return;
-    categoryTab.catVisible = false;
-    change({ categoriesError: false, stationsError: false, stationsLoading: true });
-    _getRadioCat(category.id ?? '');
-  };
-
-  const getAppbar = () => (
-    <AppBar
-      title={
-        searchMode ? (
-          <SearchField
-            value={searchText}
-            hint={strings.browse.searchHint}
-            onChangeText={onSearchChange}
-          />
-        ) : (
-          strings.app.title
-        )
-      }
-      leading={{ icon: 'arrow-forward', label: strings.common.back, onPress: back }}
-      actions={[
-        {
-          icon: searchMode ? 'close' : 'search',
-          label: searchMode ? strings.mainPage.closeSearch : strings.mainPage.search,
-          onPress: onSearchButton,
-        },
-      ]}
-    />
-  );
-
-  const stationRows = (list: Model[], testID: string) => (
+/** Stations as rows that play from `list`, with no choice index. */
+function StationRows({ list, testID, draws, redraw, onChanged }: RowsProps) {
+  return (
     <FlatList
       data={list}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => radiolistItem(index, list, item)}
+      renderItem={({ item, index }) => (
+        <StationRow
+          list={list}
+          index={index}
+          station={item}
+          redraw={redraw}
+          onFavouriteChanged={onChanged}
+          showDescription={false}
+          namePreset="titleSmallBold"
+          choiceIndex={null}
+        />
+      )}
       extraData={draws}
       bounces
       alwaysBounceVertical
@@ -219,59 +263,6 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
       contentContainerStyle={styles.rows}
       testID={testID}
     />
-  );
-
-  const radiolistItem = (index: number, list: Model[], station: Model) => (
-    <StationRow
-      list={list}
-      index={index}
-      station={station}
-      redraw={rowsRedraw}
-      onFavouriteChanged={_refresh}
-      showDescription={false}
-      namePreset="titleSmallBold"
-      choiceIndex={null}
-    />
-  );
-
-  const loader = () => (
-    <View>
-      <TopLoader testID="sub-category-loading" />
-      <ServiceNotice failures={failures} onRetry={askAgain} />
-    </View>
-  );
-
-  const catLayout = () => {
-    if (state.categoriesLoading) return loader();
-    if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
-    return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
-  };
-
-  const subcatLayout = () => {
-    if (state.stationsLoading) return loader();
-    if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
-    return (
-      <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>
-    );
-  };
-
-  const getContent = () => {
-    const { isSearching, searchresult } = subCategoryPage;
-    if (isSearching && (searchresult.length > 0 || searchText !== '')) {
-      return stationRows(searchresult, 'sub-category-search');
-    }
-    return categoryTab.catVisible ? catLayout() : subcatLayout();
-  };
-
-  return (
-    <View style={styles.fill} testID="sub-category">
-      <PlayerPanel controller={panelController} refreshParent={_refresh}>
-        <View style={styles.fill}>
-          {getAppbar()}
-          <View style={styles.content}>{getContent()}</View>
-        </View>
-      </PlayerPanel>
-    </View>
   );
 }
 
