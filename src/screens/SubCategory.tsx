@@ -21,7 +21,7 @@ import { useRedraw } from '../ui/redraw';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
-import { colors } from '../ui/theme';
+import { colors, navoraTheme } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
@@ -157,7 +157,7 @@ export function SubCategory({ route }: RootStackScreenProps<'SubCategory'>) {
         panel={panelController}
         around={(page) => (
           <PlayerPanel controller={panelController} refreshParent={_refresh}>
-            <View style={styles.fill}>{page}</View>
+            <View style={styles.page}>{page}</View>
           </PlayerPanel>
         )}
       >
@@ -268,6 +268,8 @@ function StationRows({ list, testID, draws, redraw, onChanged }: RowsProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The translucent app bar over the stack's own page colour, not the frame's.
+  page: { flex: 1, backgroundColor: navoraTheme.colors.background },
   content: { flex: 1, direction: 'rtl', paddingBottom: 10, backgroundColor: colors.background },
   stations: { flex: 1, marginBottom: 150 },
   rows: { padding: 8 },
