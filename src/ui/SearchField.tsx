@@ -47,7 +47,7 @@ export function SearchField({ value, hint = strings.searchField.hint, onChangeTe
 
 /**
  * An app bar's title and search button in a page's search mode: the field in
- * place of `title` while search is open, and the button that opens or closes it.
+ * place of the title text while search is open, and the button that opens or closes it.
  */
 export function searchBar(
   search: SearchMode,
