@@ -3,6 +3,7 @@
 // last one.
 import type { PanelControl } from './mainState';
 import type { Model } from './Model';
+import { matchingStations } from './searchFilter';
 
 export const favoriteScreen = {
   /** The favourites as last read from the store; the search filters this list. */
@@ -22,11 +23,8 @@ export const favoriteScreen = {
 /** Refills `searchresult` with the favourites whose name holds `text`, any case, in store order. */
 export function searchOperation(text: string): void {
   const { searchresult, radioStationList } = favoriteScreen;
-  const wanted = text.toLowerCase();
   searchresult.length = 0;
-  for (const station of radioStationList) {
-    if ((station.name ?? '').toLowerCase().includes(wanted)) searchresult.push(station);
-  }
+  matchingStations(radioStationList, text, searchresult);
 }
 
 /**

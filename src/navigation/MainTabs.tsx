@@ -5,13 +5,13 @@ import { StyleSheet } from 'react-native';
 import { Constant } from '../Helper/Constant';
 import { RadioStation } from '../screens/All_Radio_Station';
 import { Home } from '../screens/Home';
-import { secondTabLabel, type MainTabsProps } from '../screens/MyHomePage';
 import { textStyles } from '../ui/AppText';
 import { strings } from '../ui/strings';
+import { secondTabLabel } from '../ui/tabLabels';
 import { TabScene, type TabLifetime } from '../ui/TabScene';
 import { colors } from '../ui/theme';
 import { WhenOpen } from '../ui/WhenOpen';
-import type { TabParamList } from './routes';
+import type { MainTabsProps, TabParamList } from './routes';
 import { Category, City } from './tabScreens';
 
 /**

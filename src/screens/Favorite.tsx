@@ -10,13 +10,14 @@ import type { RootStackScreenProps } from '../navigation/routes';
 import { AppText } from '../ui/AppText';
 import { PageFrame } from '../ui/PageFrame';
 import { useRedraw } from '../ui/redraw';
-import { SearchField } from '../ui/SearchField';
+import { searchBar } from '../ui/SearchField';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import { useInterstitialAd } from '../ui/useInterstitialAd';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
 
 /** Space under the last favourite, so the mini bar never covers it. */
@@ -35,7 +36,8 @@ const ANSWERED_LINE = `in else ${'.'.repeat(24)}`;
 export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
   const shown = useIsMounted();
   const [redraw] = useState(createRedrawSignal);
-  const drawKey = useRedraw(redraw);
+  // The content follows the screen's redraws; its lists follow them themselves.
+  useRedraw(redraw);
   // Set-up: search mode off and a new panel for this opening.
   const [panelController] = useState(() => {
     favoriteScreen.isSearching = false;
@@ -43,76 +45,38 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
     return favoriteScreen.panelController as PanelController;
   });
   const interstitial = useInterstitialAd();
-  // The action icon and the title: the search symbol and the title text at first.
-  const [searchShown, setSearchShown] = useState(false);
-  const [searchText, setSearchText] = useState('');
 
   const _refresh = useCallback(() => {
     if (shown()) redraw.bump();
   }, [redraw, shown]);
 
-  // The search text's listener: every change, the user's or the emptying on close.
-  const onSearchTextChanged = (text: string) => {
-    setSearchText(text);
-    if (!shown()) return;
-    favoriteScreen.isSearching = text !== '';
-    _refresh();
-  };
-  const _handleSearchStart = () => {
-    if (!shown()) return;
-    favoriteScreen.isSearching = true;
-    _refresh();
-  };
-  const _handleSearchEnd = () => {
-    if (!shown()) return;
-    setSearchShown(false);
-    favoriteScreen.isSearching = false;
-    onSearchTextChanged('');
-  };
-  const onAction = () => {
-    if (searchShown) {
-      _handleSearchEnd();
-      return;
-    }
-    setSearchShown(true);
-    _handleSearchStart();
-  };
+  // The action icon and the title: the search symbol and the title text at first.
+  const search = useSearchMode({
+    page: favoriteScreen,
+    shown,
+    redraw: _refresh,
+    // The search text's listener first, then the search, at every change the user makes.
+    search: (text) => {
+      _refresh();
+      searchOperation(text);
+    },
+  });
 
   const content =
-    getContent(favoriteScreen.isSearching, searchText) === 'search' ? (
+    getContent(favoriteScreen.isSearching, search.text) === 'search' ? (
       <StationList
         list={favoriteScreen.searchresult}
-        drawKey={drawKey}
         redraw={redraw}
         onChanged={_refresh}
         nameOnly
       />
     ) : (
-      <FavouritesList drawKey={drawKey} redraw={redraw} onChanged={_refresh} />
+      <FavouritesList redraw={redraw} onChanged={_refresh} />
     );
 
   return (
     <PageFrame
-      title={
-        searchShown ? (
-          <SearchField
-            value={searchText}
-            onChangeText={(text) => {
-              onSearchTextChanged(text);
-              searchOperation(text);
-            }}
-          />
-        ) : (
-          strings.pages.favourites
-        )
-      }
-      actions={[
-        {
-          icon: searchShown ? 'close' : 'search',
-          label: searchShown ? strings.mainPage.closeSearch : strings.mainPage.search,
-          onPress: onAction,
-        },
-      ]}
+      {...searchBar(search, strings.pages.favourites)}
       panel={panelController}
       interstitial={interstitial}
       direction="rtl"
@@ -129,8 +93,7 @@ export function Favorite(_props: RootStackScreenProps<'Favorite'>) {
 }
 
 interface ListProps {
-  /** The screen's redraw count: each new one reads the favourites again. */
-  drawKey: number;
+  /** The screen's redraw: each one reads the favourites again. */
   redraw: RedrawSignal;
   onChanged: () => void;
 }
@@ -139,7 +102,8 @@ interface ListProps {
  * getFavorite: reads all favourites at each redraw of the screen. Only the
  * newest read is taken in; until it answers the list last shown stays.
  */
-function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
+function FavouritesList({ redraw, onChanged }: ListProps) {
+  const drawn = useRedraw(redraw);
   const shown = useIsMounted();
   const { height } = useWindowDimensions();
   const [favourites, setFavourites] = useState<Model[] | null>(null);
@@ -166,7 +130,7 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
     return () => {
       newest = false;
     };
-  }, [drawKey, shown]);
+  }, [drawn, shown]);
 
   if (favourites === null) {
     return (
@@ -189,22 +153,22 @@ function FavouritesList({ drawKey, redraw, onChanged }: ListProps) {
       </View>
     );
   }
-  return <StationList list={favourites} drawKey={drawKey} redraw={redraw} onChanged={onChanged} />;
+  return <StationList list={favourites} redraw={redraw} onChanged={onChanged} />;
 }
 
 /** The rows of `list`, which a tap makes the play list itself. */
 function StationList({
   list,
-  drawKey,
   redraw,
   onChanged,
   nameOnly = false,
 }: ListProps & { list: Model[]; nameOnly?: boolean }) {
+  const drawn = useRedraw(redraw);
   return (
     <FlatList
       data={list}
-      // The search results are refilled in place: the redraw count tells the list to look again.
-      extraData={drawKey}
+      // The search results are refilled in place: each redraw tells the list to look again.
+      extraData={drawn}
       keyExtractor={(station, index) => `${index}:${station.id}`}
       renderItem={({ item, index }) => (
         <StationRow

@@ -3,21 +3,12 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
+import { decideBack } from '../Helper/backRule';
 import {
-  decideBack,
   getRadioStation,
   requestFirstPageEarly,
   mainPage,
@@ -26,64 +17,29 @@ import {
   type TabController,
 } from '../Helper/mainState';
 import { playerInit, registerPlayerListeners } from '../Helper/playerSetup';
-import type { MainPageProps } from '../navigation/routes';
+import type { MainPageProps, MainPageWithTabsProps, TabOrder } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
-import { createLatch, useRedraw, type Latch } from '../ui/redraw';
-import { SearchField } from '../ui/SearchField';
+import { createLatch, useRedraw } from '../ui/redraw';
+import { searchBar } from '../ui/SearchField';
 import { PanelController } from '../ui/SlidingPanel';
 import { showSnackBar } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
 
-/** Second tab's label: cities in city mode, categories otherwise. */
-export function secondTabLabel(cityMode = Constant.cityMode): string {
-  return cityMode ? strings.mainPage.tabs.cities : strings.mainPage.tabs.categories;
-}
+const TABS: TabOrder = ['home', 'second', 'stations'];
 
-/** What the page hands the three tabs it shows under its app bar. */
-export interface MainTabsProps {
-  tabBar: (props: MaterialTopTabBarProps) => ReactNode;
-  /** The second tab follows it: cities in city mode, categories otherwise. */
-  cityMode: boolean;
-  /** Opens when the page is first shown; the tab views come in then. */
-  started: Latch;
-  loadMore: () => void;
-  refreshParent: () => void;
-  searchText: () => string;
-}
-
-interface Props extends MainPageProps {
-  /** The tabs, from the navigation that declares them. */
-  tabs: ComponentType<MainTabsProps>;
-}
+type Navigation = MainPageProps['navigation'];
 
 /** The main page: the app bar, the three tabs and the player panel, inside the drawer. */
-export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
+export function MyHomePage({ navigation, tabs: MainTabs }: MainPageWithTabsProps) {
   useRedraw(mainPage.redraw);
-  const drawerOpen = useDrawerStatus() === 'open';
   const shown = useIsMounted();
   const [panelController] = useState(() => new PanelController());
-  const tabBar = useRef<MaterialTopTabBarProps | null>(null);
-  const [tabController] = useState<TabController>(() => ({
-    animateTo(index: number) {
-      const bar = tabBar.current;
-      bar?.navigation.navigate(bar.state.routeNames[index]);
-    },
-    release() {
-      tabBar.current = null;
-    },
-  }));
-  const [searchText, setSearchText] = useState('');
-  const searchTextRef = useRef('');
-  const [searchMode, setSearchMode] = useState(false);
-  const lastHint = useRef<number | null>(null);
+  const [tabController] = useState(() => makeTabController(navigation));
   const released = useRef(false);
-  const drawerOpenRef = useRef(drawerOpen);
-  useEffect(() => {
-    drawerOpenRef.current = drawerOpen;
-  }, [drawerOpen]);
 
   const _refresh = useCallback(() => {
     if (shown()) mainPage.redraw.bump();
@@ -97,9 +53,73 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
     tabController.release();
   }, [panelController, tabController]);
 
-  // Built unseen behind the splash, the page starts when it is first shown, in
-  // this order. A layout effect: when shown at once, the first page of stations
-  // is asked for before the first paint, not after it.
+  const started = usePageStart(navigation, panelController, tabController, _refresh, release);
+  useBackRule(navigation, panelController, release);
+
+  const search = useSearchMode({
+    page: mainPage,
+    shown,
+    redraw: _refresh,
+    onStart: () => tabController.animateTo(2),
+    // The field's listener first, then the request, at every change the user makes.
+    search: (text) => {
+      if (text === '') _refresh();
+      void searchOperation(text, _refresh);
+    },
+  });
+
+  const getAppbar = useCallback(
+    (props: MaterialTopTabBarProps) => (
+      <AppBar
+        {...searchBar(search, strings.app.title)}
+        leading={{
+          icon: 'menu',
+          label: strings.mainPage.menu,
+          onPress: () => navigation.openDrawer(),
+        }}
+        bottom={<MaterialTopTabBar {...props} />}
+      />
+    ),
+    [navigation, search],
+  );
+  const loadMore = useCallback(() => void getRadioStation(_refresh), [_refresh]);
+  const cityMode = Constant.cityMode;
+  const tabs = useMemo(
+    () => (
+      <MainTabs
+        tabBar={getAppbar}
+        cityMode={cityMode}
+        started={started}
+        loadMore={loadMore}
+        refreshParent={_refresh}
+        searchText={search.currentText}
+      />
+    ),
+    [MainTabs, _refresh, cityMode, getAppbar, loadMore, search.currentText, started],
+  );
+
+  return (
+    <View style={styles.fill} testID="main-page">
+      <PlayerPanel controller={panelController} refreshParent={_refresh}>
+        {tabs}
+      </PlayerPanel>
+    </View>
+  );
+}
+
+/**
+ * Built unseen behind the splash, the page starts when it is first shown, in
+ * this order; answers the latch that lets the tab views in then. A layout
+ * effect: when shown at once, the first page of stations is asked for before
+ * the first paint, not after it.
+ */
+function usePageStart(
+  navigation: Navigation,
+  panelController: PanelController,
+  tabController: TabController,
+  _refresh: () => void,
+  release: () => void,
+) {
   const [started] = useState(createLatch);
   // The city mode that the page was last drawn with.
   const drawnCityMode = useRef(Constant.cityMode);
@@ -135,6 +155,21 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
       if (begun) release();
     };
   }, [_refresh, navigation, panelController, release, started, tabController]);
+  return started;
+}
+
+/** The back button on the main page, by the back rule: panel, drawer, then the exit hint. */
+function useBackRule(
+  navigation: Navigation,
+  panelController: PanelController,
+  release: () => void,
+) {
+  const drawerOpen = useDrawerStatus() === 'open';
+  const lastHint = useRef<number | null>(null);
+  const drawerOpenRef = useRef(drawerOpen);
+  useEffect(() => {
+    drawerOpenRef.current = drawerOpen;
+  }, [drawerOpen]);
 
   const _onWillPop = (): boolean => {
     const decision = decideBack(
@@ -162,104 +197,24 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
     }
   };
   useBackAction(_onWillPop);
+}
 
-  const _handleSearchStart = () => {
-    if (!shown()) return;
-    mainPage.isSearching = true;
-    tabController.animateTo(2);
-    _refresh();
-  };
-  const _handleSearchEnd = () => {
-    if (!shown()) return;
-    setSearchMode(false);
-    mainPage.isSearching = false;
-    searchTextRef.current = '';
-    setSearchText('');
-    _refresh();
-  };
-  const onSearchButton = () => {
-    if (!searchMode) {
-      setSearchMode(true);
-      _handleSearchStart();
-    } else {
-      _handleSearchEnd();
-    }
-  };
-  // The field's listener first, then the request, at every change the user makes.
-  const onSearchChange = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-    if (text !== '') {
-      mainPage.isSearching = true;
-    } else if (shown()) {
-      mainPage.isSearching = false;
-      _refresh();
-    }
-    void searchOperation(text, _refresh);
-  };
-
-  // The handlers as of the last drawing, for the app bar that the tab bar draws.
-  const handlers = useRef({ onSearchChange, onSearchButton });
-  useEffect(() => {
-    handlers.current = { onSearchChange, onSearchButton };
-  });
-  const getAppbar = useCallback(
-    (props: MaterialTopTabBarProps) => {
-      tabBar.current = props;
-      return (
-        <AppBar
-          title={
-            searchMode ? (
-              <SearchField
-                value={searchText}
-                onChangeText={(text) => handlers.current.onSearchChange(text)}
-              />
-            ) : (
-              strings.app.title
-            )
-          }
-          leading={{
-            icon: 'menu',
-            label: strings.mainPage.menu,
-            onPress: () => navigation.openDrawer(),
-          }}
-          actions={[
-            {
-              icon: searchMode ? 'close' : 'search',
-              label: searchMode ? strings.mainPage.closeSearch : strings.mainPage.search,
-              onPress: () => handlers.current.onSearchButton(),
-            },
-          ]}
-          bottom={<MaterialTopTabBar {...props} />}
-        />
-      );
+/**
+ * Selects a tab through the drawer's screen that holds the tabs, by name: the
+ * tab navigator takes the nested screen as a route of its own. Released, it
+ * selects nothing more.
+ */
+function makeTabController(navigation: Navigation): TabController {
+  let released = false;
+  return {
+    animateTo(index: number) {
+      const screen = TABS[index];
+      if (!released && screen !== undefined) navigation.navigate('MainPage', { screen });
     },
-    [navigation, searchMode, searchText],
-  );
-  const loadMore = useCallback(() => void getRadioStation(_refresh), [_refresh]);
-  const currentSearchText = useCallback(() => searchTextRef.current, []);
-  const cityMode = Constant.cityMode;
-  const tabs = useMemo(
-    () => (
-      <MainTabs
-        tabBar={getAppbar}
-        cityMode={cityMode}
-        started={started}
-        loadMore={loadMore}
-        refreshParent={_refresh}
-        searchText={currentSearchText}
-      />
-    ),
-    [MainTabs, _refresh, cityMode, currentSearchText, getAppbar, loadMore, started],
-  );
-
-  return (
-    <View style={styles.fill} testID="main-page">
-      <PlayerPanel controller={panelController} refreshParent={_refresh}>
-        {tabs}
-      </PlayerPanel>
-    </View>
-  );
+    release() {
+      released = true;
+    },
+  };
 }
 
 const styles = StyleSheet.create({

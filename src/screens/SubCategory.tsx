@@ -1,50 +1,31 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { getCityCategories, getRadioCat } from '../Helper/browseRequests';
 import { Constant } from '../Helper/Constant';
 import { categoryTab, setCatVisible } from '../Helper/categoryState';
 import { homeTab } from '../Helper/homeState';
-import { radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
-import { createRedrawSignal } from '../Helper/redrawSignal';
+import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 import { createFailures } from '../Helper/retry';
+import {
+  getCityCategories,
+  getRadioCat,
+  searchOperation,
+  subCategoryPage,
+} from '../Helper/subCategoryState';
 import type { RootStackScreenProps } from '../navigation/routes';
-import { AppBar } from '../ui/AppBar';
 import { CategoryGrid } from '../ui/CategoryGrid';
 import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
-import { SearchField } from '../ui/SearchField';
+import { PageFrame } from '../ui/PageFrame';
+import { searchBar } from '../ui/SearchField';
+import { useRedraw } from '../ui/redraw';
 import { PanelController } from '../ui/SlidingPanel';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
-import { colors } from '../ui/theme';
-import { useBackAction } from '../ui/useBackAction';
+import { colors, navoraTheme } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
-
-/** App-wide values of the sub-category screen's unit. */
-export const subCategoryPage = {
-  /** In search mode; every new screen starts out of it. */
-  isSearching: false,
-  /** The stations found by the last search; only a search empties it. */
-  searchresult: [] as Model[],
-  /** The newest screen's player panel. */
-  panelController: null as PanelController | null,
-};
-
-/**
- * Fills `searchresult` (the same list, emptied first) with the stations of
- * `radioList` whose name contains `text`, case ignored: the search goes
- * through the stations the all stations tab has loaded, not this screen's.
- */
-export function searchOperation(text: string): void {
-  const found = subCategoryPage.searchresult;
-  found.length = 0;
-  const keyword = text.toLowerCase();
-  for (const station of radioList) {
-    if (String(station.name).toLowerCase().includes(keyword)) found.push(station);
-  }
-}
 
 /** What one screen holds; changed in place, then the screen redraws. */
 interface ScreenState {
@@ -58,7 +39,6 @@ interface ScreenState {
 /** The start by the mode the screen was opened in: a category's stations, a city's categories, or all held. */
 function start(categoryId: string, cityId: string): ScreenState {
   subCategoryPage.isSearching = false;
-  subCategoryPage.panelController = new PanelController();
   const state: ScreenState = {
     stationList: [],
     categoriesLoading: false,
@@ -85,28 +65,123 @@ function start(categoryId: string, cityId: string): ScreenState {
  * that switches to a category's stations in place. Its own app bar searches
  * the loaded stations; its own player panel lies over the content.
  */
-export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCategory'>) {
+export function SubCategory({ route }: RootStackScreenProps<'SubCategory'>) {
   const { catId: categoryId, cityId } = route.params;
   const shown = useIsMounted();
-  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [screenRedraw] = useState(createRedrawSignal);
+  const draws = useRedraw(screenRedraw);
   const [state, setState] = useState(() => start(categoryId, cityId));
   const change = useCallback((values: Partial<ScreenState>) => {
     setState((now) => ({ ...now, ...values }));
   }, []);
-  // Counts the station requests: only the reply to the newest one is shown.
-  const stationsAsked = useRef(0);
-  const [panelController] = useState(() => subCategoryPage.panelController!);
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState('');
+  const [panelController] = useState(() => {
+    const panel = new PanelController();
+    subCategoryPage.panelController = panel;
+    return panel;
+  });
   // The rows' favourite toggles ask the store again at every drawing of this screen.
   const [rowsRedraw] = useState(createRedrawSignal);
   useEffect(() => rowsRedraw.bump(), [draws, state, rowsRedraw]);
 
   const _refresh = useCallback(() => {
-    if (shown()) redraw();
-  }, [shown]);
+    if (shown()) screenRedraw.bump();
+  }, [screenRedraw, shown]);
+  const { failures, _getRadioCat, askAgain } = useScreenRequests(categoryId, cityId, shown, change);
 
-  // A request that gets no reply shows under the spinner and is asked again.
+  // In city mode the stations go back to the categories they were picked from;
+  // otherwise the screen closes.
+  const _onWillPop = (): boolean => {
+    if (!Constant.cityMode || categoryTab.catVisible) return true;
+    setCatVisible(true);
+    _refresh();
+    return false;
+  };
+
+  const search = useSearchMode({
+    page: subCategoryPage,
+    shown,
+    redraw: _refresh,
+    search: searchOperation,
+  });
+
+  const catListITem = (category: Model) => {
+    if (!shown()) return;
+    setCatVisible(false);
+    change({ categoriesError: false, stationsError: false, stationsLoading: true });
+    _getRadioCat(category.id ?? '');
+  };
+
+  const stationRows = (list: Model[], testID: string) => (
+    <StationRows
+      list={list}
+      testID={testID}
+      draws={draws}
+      redraw={rowsRedraw}
+      onChanged={_refresh}
+    />
+  );
+
+  const loader = () => (
+    <View>
+      <TopLoader testID="sub-category-loading" />
+      <ServiceNotice failures={failures} onRetry={askAgain} />
+    </View>
+  );
+
+  const catLayout = () => {
+    if (state.categoriesLoading) return loader();
+    if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
+    return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
+  };
+
+  const subcatLayout = () => {
+    if (state.stationsLoading) return loader();
+    if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
+    return (
+      <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>
+    );
+  };
+
+  const getContent = () => {
+    const { isSearching, searchresult } = subCategoryPage;
+    if (isSearching && (searchresult.length > 0 || search.text !== '')) {
+      return stationRows(searchresult, 'sub-category-search');
+    }
+    return categoryTab.catVisible ? catLayout() : subcatLayout();
+  };
+
+  return (
+    <View style={styles.fill} testID="sub-category">
+      <PageFrame
+        {...searchBar(search, strings.app.title, strings.browse.searchHint)}
+        onWillPop={_onWillPop}
+        panel={panelController}
+        around={(page) => (
+          <PlayerPanel controller={panelController} refreshParent={_refresh}>
+            <View style={styles.page}>{page}</View>
+          </PlayerPanel>
+        )}
+      >
+        <View style={styles.content}>{getContent()}</View>
+      </PageFrame>
+    </View>
+  );
+}
+
+/**
+ * The screen's two requests and its start: a category's stations, or a city's
+ * categories, for the ids it was opened with. Only the reply to the newest
+ * station request is shown; one that gets no reply shows under the spinner
+ * and is asked again.
+ */
+function useScreenRequests(
+  categoryId: string,
+  cityId: string,
+  shown: () => boolean,
+  change: (values: Partial<ScreenState>) => void,
+) {
+  // Counts the station requests: only the reply to the newest one is shown.
+  const stationsAsked = useRef(0);
   const [failures] = useState(createFailures);
   // The category whose stations were asked for last; none while a city's categories are.
   const lastAsked = useRef<string | null>(null);
@@ -151,83 +226,37 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onWillPop = (): boolean => {
-    if (!Constant.cityMode || categoryTab.catVisible) {
-      if (!panelController.isPanelClosed) panelController.close();
-      return true;
-    }
-    // In city mode the stations go back to the categories they were picked from.
-    setCatVisible(true);
-    _refresh();
-    return false;
-  };
-  const back = () => {
-    if (_onWillPop() && navigation.canGoBack()) navigation.goBack();
-    return false;
-  };
-  useBackAction(back);
+  return { failures, _getRadioCat, askAgain };
+}
 
-  const _handleSearchStart = () => {
-    if (!shown()) return;
-    subCategoryPage.isSearching = true;
-    redraw();
-  };
-  const _handleSearchEnd = () => {
-    if (!shown()) return;
-    setSearchMode(false);
-    subCategoryPage.isSearching = false;
-    setSearchText('');
-  };
-  const onSearchButton = () => {
-    if (searchMode) {
-      _handleSearchEnd();
-    } else if (shown()) {
-      setSearchMode(true);
-      _handleSearchStart();
-    }
-  };
-  const onSearchChange = (text: string) => {
-    setSearchText(text);
-    if (shown()) subCategoryPage.isSearching = text !== '';
-    searchOperation(text);
-  };
+interface RowsProps {
+  list: Model[];
+  testID: string;
+  /** The screen's redraws: the list looks at its rows again at each. */
+  draws: number;
+  /** Tells the rows' favourite toggles to ask the store again. */
+  redraw: RedrawSignal;
+  onChanged: () => void;
+}
 
-  const catListITem = (category: Model) => {
-    if (!shown()) return;
-    setCatVisible(false);
-    change({ categoriesError: false, stationsError: false, stationsLoading: true });
-    _getRadioCat(category.id ?? '');
-  };
-
-  const getAppbar = () => (
-    <AppBar
-      title={
-        searchMode ? (
-          <SearchField
-            value={searchText}
-            hint={strings.browse.searchHint}
-            onChangeText={onSearchChange}
-          />
-        ) : (
-          strings.app.title
-        )
-      }
-      leading={{ icon: 'arrow-forward', label: strings.common.back, onPress: back }}
-      actions={[
-        {
-          icon: searchMode ? 'close' : 'search',
-          label: searchMode ? strings.mainPage.closeSearch : strings.mainPage.search,
-          onPress: onSearchButton,
-        },
-      ]}
-    />
-  );
-
-  const stationRows = (list: Model[], testID: string) => (
+/** Stations as rows that play from `list`, with no choice index. */
+function StationRows({ list, testID, draws, redraw, onChanged }: RowsProps) {
+  return (
     <FlatList
       data={list}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => radiolistItem(index, list, item)}
+      renderItem={({ item, index }) => (
+        <StationRow
+          list={list}
+          index={index}
+          station={item}
+          redraw={redraw}
+          onFavouriteChanged={onChanged}
+          showDescription={false}
+          namePreset="titleSmallBold"
+          choiceIndex={null}
+        />
+      )}
       extraData={draws}
       bounces
       alwaysBounceVertical
@@ -236,63 +265,12 @@ export function SubCategory({ navigation, route }: RootStackScreenProps<'SubCate
       testID={testID}
     />
   );
-
-  const radiolistItem = (index: number, list: Model[], station: Model) => (
-    <StationRow
-      list={list}
-      index={index}
-      station={station}
-      redraw={rowsRedraw}
-      onFavouriteChanged={_refresh}
-      showDescription={false}
-      namePreset="titleSmallBold"
-      choiceIndex={null}
-    />
-  );
-
-  const loader = () => (
-    <View>
-      <TopLoader testID="sub-category-loading" />
-      <ServiceNotice failures={failures} onRetry={askAgain} />
-    </View>
-  );
-
-  const catLayout = () => {
-    if (state.categoriesLoading) return loader();
-    if (state.categoriesError) return <ErrorText text={strings.browse.noCategory} />;
-    return <CategoryGrid list={homeTab.catList} onOpen={catListITem} style={styles.fill} />;
-  };
-
-  const subcatLayout = () => {
-    if (state.stationsLoading) return loader();
-    if (state.stationsError) return <ErrorText text={strings.stations.empty} />;
-    return (
-      <View style={styles.stations}>{stationRows(state.stationList, 'category-stations')}</View>
-    );
-  };
-
-  const getContent = () => {
-    const { isSearching, searchresult } = subCategoryPage;
-    if (isSearching && (searchresult.length > 0 || searchText !== '')) {
-      return stationRows(searchresult, 'sub-category-search');
-    }
-    return categoryTab.catVisible ? catLayout() : subcatLayout();
-  };
-
-  return (
-    <View style={styles.fill} testID="sub-category">
-      <PlayerPanel controller={panelController} refreshParent={_refresh}>
-        <View style={styles.fill}>
-          {getAppbar()}
-          <View style={styles.content}>{getContent()}</View>
-        </View>
-      </PlayerPanel>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The translucent app bar over the stack's own page colour, not the frame's.
+  page: { flex: 1, backgroundColor: navoraTheme.colors.background },
   content: { flex: 1, direction: 'rtl', paddingBottom: 10, backgroundColor: colors.background },
   stations: { flex: 1, marginBottom: 150 },
   rows: { padding: 8 },

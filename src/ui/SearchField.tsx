@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import type { AppBarAction } from './AppBar';
 import { textStyles } from './AppText';
 import { strings } from './strings';
 import { colors } from './theme';
+import type { SearchMode } from './useSearchMode';
 
 interface Props {
   value: string;
@@ -41,6 +43,31 @@ export function SearchField({ value, hint = strings.searchField.hint, onChangeTe
       />
     </View>
   );
+}
+
+/**
+ * An app bar's title and search button in a page's search mode: the field in
+ * place of the title text while search is open, and the button that opens or closes it.
+ */
+export function searchBar(
+  search: SearchMode,
+  title: string,
+  hint?: string,
+): { title: ReactNode; actions: AppBarAction[] } {
+  return {
+    title: search.open ? (
+      <SearchField value={search.text} hint={hint} onChangeText={search.onChangeText} />
+    ) : (
+      title
+    ),
+    actions: [
+      {
+        icon: search.open ? 'close' : 'search',
+        label: search.open ? strings.mainPage.closeSearch : strings.mainPage.search,
+        onPress: search.toggle,
+      },
+    ],
+  };
 }
 
 const styles = StyleSheet.create({

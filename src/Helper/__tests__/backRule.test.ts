@@ -1,4 +1,4 @@
-import { decideBack } from '../mainState';
+import { decideBack } from '../backRule';
 
 const closed = { panelClosed: true, drawerOpen: false };
 

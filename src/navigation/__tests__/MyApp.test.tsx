@@ -174,6 +174,23 @@ test.each<[string, string, string]>([
   expect(screen.queryByTestId('stations-loading') !== null).toBe(selected === 'پادکست ها');
 });
 
+test.each<[string]>([['خانه'], [CATEGORIES]])(
+  'the search button, from the tab %s, opens search on the all stations tab; closing keeps it',
+  async (from) => {
+    await startApp();
+    await fireEvent.press(screen.getByRole('tab', { name: from }));
+    await wait(500);
+    await fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    await wait(500);
+    expect(selectedTab()).toEqual(['پادکست ها']);
+    expect(screen.getByTestId('search-field')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'بستن جستجو' }));
+    await wait(500);
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    expect(selectedTab()).toEqual(['پادکست ها']);
+  },
+);
+
 test("a screen reader finds the drawer's entries only while it is open", async () => {
   await startApp();
   expect(screen.queryByRole('button', { name: 'درباره ما' })).toBeNull();

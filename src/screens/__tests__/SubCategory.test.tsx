@@ -20,7 +20,8 @@ import { Model } from '../../Helper/Model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { fakeAudio } from '../../platform/testing/audio';
 import { favouritesOnDisk, freshPlayer, stationJson } from '../../testing/screenKit';
-import { SubCategory, subCategoryPage } from '../SubCategory';
+import { subCategoryPage } from '../../Helper/subCategoryState';
+import { SubCategory } from '../SubCategory';
 
 jest.mock('../../Helper/directoryService', () => ({
   ...jest.requireActual('../../Helper/directoryService'),

@@ -1,12 +1,35 @@
-// The exchanges of the sub-category screen. Each hands its result to the
-// screen that asked, which checks it is still shown; a failed exchange hands
-// nothing and counts in the screen's failures, whose waiting view says so and
-// asks again.
+// Values of the sub-category screen's unit, its search and its two exchanges.
+// Each exchange hands its result to the screen that asked, which checks it is
+// still shown; a failed exchange hands nothing and counts in the screen's
+// failures, whose waiting view says so and asks again.
 import { Constant } from './Constant';
 import { exchange, postForm, readList, succeeded } from './directoryService';
 import { homeTab } from './homeState';
+import { radioList, type PanelControl } from './mainState';
 import { Model } from './Model';
 import { counted, type Failures } from './retry';
+import { matchingStations } from './searchFilter';
+
+/** App-wide values of the sub-category screen's unit. */
+export const subCategoryPage = {
+  /** In search mode; every new screen starts out of it. */
+  isSearching: false,
+  /** The stations found by the last search; only a search empties it. */
+  searchresult: [] as Model[],
+  /** The newest screen's player panel. */
+  panelController: null as PanelControl | null,
+};
+
+/**
+ * Fills `searchresult` (the same list, emptied first) with the stations of
+ * `radioList` whose name contains `text`, case ignored: the search goes
+ * through the stations the all stations tab has loaded, not this screen's.
+ */
+export function searchOperation(text: string): void {
+  const found = subCategoryPage.searchresult;
+  found.length = 0;
+  matchingStations(radioList, text, found);
+}
 
 /**
  * Asks for one category's stations: `handled` gets them, or null when the reply
