@@ -187,8 +187,8 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
     el.load();
   };
 
+  // No set-up (no prepare): a tap's play() reaches the element inside the tap.
   return {
-    async prepare() {},
     load(uri) {
       state.hasSource = true;
       state.finite = false;

@@ -28,8 +28,12 @@ export interface EngineSink {
 }
 
 export interface AudioEngine {
-  /** One-time set-up before the first queue (the audio session); failures are ignored. */
-  prepare(): Promise<void>;
+  /**
+   * One-time set-up before the first queue (the audio session); failures are
+   * ignored. An engine with nothing to set up has none, and its player can
+   * start a tap's sound at once, even the first.
+   */
+  prepare?(): Promise<void>;
   /** Replaces the source; loading may start at once. */
   load(uri: string): void;
   play(): void;
@@ -67,8 +71,8 @@ export interface AheadSource {
 export class EngineSlot {
   private value: AudioEngine | null = null;
   private prepared: Promise<void> | null = null;
-  /** The engine's one-time set-up has finished: a tap can start sound at once. */
-  ready = false;
+  /** The engine's one-time set-up has finished. */
+  private setUp = false;
   private ahead: AheadSource | null = null;
 
   constructor(
@@ -97,12 +101,18 @@ export class EngineSlot {
     return this.value;
   }
 
+  /** Whether a tap can start sound at once: the engine is set up, or needs no set-up. */
+  get ready(): boolean {
+    return this.setUp || !this.engine.prepare;
+  }
+
   /** The one-time set-up, asked once; a failed one is asked again at the next call. */
   prepare(): Promise<void> {
     if (!this.prepared) {
-      const prepared: Promise<void> = this.engine.prepare().then(
+      const setUp = this.engine.prepare?.() ?? Promise.resolve();
+      const prepared: Promise<void> = setUp.then(
         () => {
-          if (this.prepared === prepared) this.ready = true;
+          if (this.prepared === prepared) this.setUp = true;
         },
         () => {
           if (this.prepared === prepared) this.prepared = null; // try again with the next open
@@ -124,6 +134,11 @@ export class EngineSlot {
     return this.ahead !== null;
   }
 
+  /** Whether what was started ahead is `uri`. */
+  isAhead(uri: string): boolean {
+    return this.ahead?.uri === uri;
+  }
+
   /** What was started ahead, for the open that takes it over; the slot forgets it. */
   takeAhead(): AheadSource | null {
     const ahead = this.ahead;
@@ -136,7 +151,7 @@ export class EngineSlot {
     const engine = this.value;
     this.value = null;
     this.prepared = null;
-    this.ready = false;
+    this.setUp = false;
     this.ahead = null;
     return engine;
   }

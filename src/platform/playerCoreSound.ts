@@ -78,19 +78,22 @@ export class CurrentSound {
       this.pausedAt !== null &&
       now - this.pausedAt < STALE_AFTER_MS;
     this.pausedAt = null;
-    this.report.buffering.set(true);
+    // Sound first, inside the tap that asked for it: the views hear of it after.
     if (resume) {
-      this.tries.watchStall(() => this.onSilence(epoch));
       this.slot.engine.play();
+      this.report.buffering.set(true);
+      this.tries.watchStall(() => this.onSilence(epoch));
       return;
     }
+    const uri = this.tries.readsPlaylistFirst(item.uri) ? null : (this.tries.resolved ?? item.uri);
+    // What a tap started ahead has reported comes after the views are told of the load.
+    const takesAhead = uri !== null && this.slot.isAhead(uri);
+    if (uri !== null && !takesAhead) this.loadNow(uri);
+    this.report.buffering.set(true);
     this.tries.watchFirstSound(() => this.onSilence(epoch));
     this.report.playing.set(false);
-    if (this.tries.readsPlaylistFirst(item.uri)) {
-      void this.resolveThenLoad(epoch, item);
-    } else {
-      this.loadNow(this.tries.resolved ?? item.uri);
-    }
+    if (uri === null) void this.resolveThenLoad(epoch, item);
+    else if (takesAhead) this.loadNow(uri);
   }
 
   private async resolveThenLoad(epoch: number, item: AudioItem): Promise<void> {
