@@ -101,7 +101,10 @@ export class EngineSlot {
     return this.value;
   }
 
-  /** Whether a tap can start sound at once: the engine is set up, or needs no set-up. */
+  /**
+   * Whether a tap can start sound at once: the engine is set up, or needs no
+   * set-up (made here if there is none yet, as the tap's open would make it).
+   */
   get ready(): boolean {
     return this.setUp || !this.engine.prepare;
   }
