@@ -133,7 +133,7 @@ function setAction(action: MediaSessionAction, handler: (() => void) | null): vo
   }
 }
 
-/** The media controls' buttons as `settings` show them; null takes every one away. */
+/** The media controls' buttons as the notification settings show them; null takes every one away. */
 function setActions(sink: EngineSink, settings: NotificationSettings | null): void {
   const command = (on: boolean | undefined, run: () => void) => (on ? run : null);
   setAction(

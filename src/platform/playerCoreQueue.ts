@@ -44,7 +44,7 @@ export class QueuePosition {
   }
 }
 
-/** Whether `start` is a position of `queue` (an empty queue takes any). */
+/** Whether the start position is one of the queue (an empty queue takes any). */
 export function startFits(queue: readonly AudioItem[], start: number): boolean {
   return queue.length === 0 || (Number.isInteger(start) && start >= 0 && start < queue.length);
 }
