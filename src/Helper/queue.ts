@@ -48,20 +48,31 @@ function queueItem(model: Model): AudioItem {
 }
 
 /**
+ * Sound first, inside the tap itself: the station the queue of `list` will
+ * start at (as `updateQueue` takes `index` and `choiceIndex`) starts playing
+ * before the queue's bookkeeping, the media notification and the redraws.
+ */
+export function playAheadFrom(
+  list: readonly Model[],
+  index: number | undefined,
+  choiceIndex?: number,
+): void {
+  const startAt = choiceIndex === 0 ? 0 : index;
+  const first = startAt !== undefined ? list[startAt] : undefined;
+  if (first) appPlayer().playAhead?.(queueItem(first));
+}
+
+/**
  * Appends an item per station of `curPlayList` to `audios` (the callers have
  * emptied it) and opens the player on a copy of it. `choiceIndex` 0 starts at
  * the first station; anything else starts at `index`, which must then be given.
+ * A tap that plays has started the sound already (`playAheadFrom`).
  */
 export async function updateQueue(
   index: number | undefined,
   autoStart: boolean,
   choiceIndex?: number,
 ): Promise<void> {
-  // Sound first, inside the tap itself: the queue's bookkeeping, the media
-  // notification and the redraws come after the stream has started loading.
-  const startAt = choiceIndex === 0 ? 0 : index;
-  const first = autoStart && startAt !== undefined ? playState.curPlayList[startAt] : undefined;
-  if (first) appPlayer().playAhead?.(queueItem(first));
   // No await before the open: no screen may draw a half-built `audios`.
   let lastPosition: number | null = null;
   for (let p = 0; p < playState.curPlayList.length; p++) {

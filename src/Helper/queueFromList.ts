@@ -1,5 +1,6 @@
 import { Constant } from './Constant';
 import type { Model } from './Model';
+import { playAheadFrom } from './queue';
 
 /**
  * The list the current play list was copied from. The lists that rows belong
@@ -21,6 +22,8 @@ export function queueFromList(
   autoStart: boolean,
   choiceIndex?: number,
 ): Promise<void> {
+  // Before anything else the tap does: the stream starts loading at once.
+  if (autoStart) playAheadFrom(list, index, choiceIndex);
   playedFrom = list;
   Constant.curPlayList = [...list];
   Constant.audios.length = 0;

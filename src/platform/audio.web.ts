@@ -2,7 +2,8 @@
 // expo-audio's web player is not used: it never reports buffering, and an
 // endless stream spends real time loading (the spinner must show it).
 import type { AudioItem, AudioPlatform, NotificationSettings, Player } from './audio.types';
-import { SHORTEST_PROGRAMME_S, type AudioEngine, type EngineSink } from './playerCore';
+import type { AudioEngine, EngineSink } from './playerCoreEngine';
+import { SHORTEST_PROGRAMME_S } from './playerCoreTuning';
 import { mediaArtwork } from './mediaArtwork';
 import { createPlayerRegistry } from './playerRegistry';
 
@@ -58,47 +59,48 @@ function metadataOf(item: AudioItem, artwork: MediaImage[]): MediaMetadata | nul
   }
 }
 
-function createWebEngine(id: string, sink: EngineSink): AudioEngine {
-  const el = document.createElement('audio');
-  // No crossOrigin: the samples are never read, and an element outside CORS
-  // mode plays any station's stream whether or not its server sends CORS headers.
-  el.preload = 'auto';
-  elements.set(id, el);
-  const listening = new AbortController();
-  const artwork = mediaArtwork();
-  /** The item the media controls show, for a picture that arrives late. */
-  let shownItem: AudioItem | null = null;
-  let hasSource = false;
+/** What the engine knows of its element beyond the element itself. */
+interface ElementState {
+  hasSource: boolean;
   /** Whether the source is a finished-length programme rather than a live stream. */
-  let finite = false;
+  finite: boolean;
   /** Our own pause() is already known to the player; only foreign pauses are reported. */
-  let ownPause = false;
+  ownPause: boolean;
+}
 
-  const session = (state: MediaSessionPlaybackState) => {
-    const ms = mediaSession();
-    if (ms) ms.playbackState = state;
-  };
+function setSessionState(state: MediaSessionPlaybackState): void {
+  const ms = mediaSession();
+  if (ms) ms.playbackState = state;
+}
+
+/** Tells the player what the element does, until `signal` ends it. */
+function reportElement(
+  el: HTMLAudioElement,
+  state: ElementState,
+  sink: EngineSink,
+  signal: AbortSignal,
+): void {
   const on = (type: string, listener: () => void) =>
-    el.addEventListener(type, listener, { signal: listening.signal });
+    el.addEventListener(type, listener, { signal });
 
   // Each handler looks at the element as it is now: an event queued before a
   // later load, play or pause no longer describes it.
   on('playing', () => {
     if (el.paused) return;
-    session('playing');
+    setSessionState('playing');
     sink.event({ type: 'playing' });
   });
   on('canplay', () => {
     if (!el.paused && el.readyState >= HAVE_FUTURE_DATA) sink.event({ type: 'playing' });
   });
   on('pause', () => {
-    if (ownPause) {
-      ownPause = false;
+    if (state.ownPause) {
+      state.ownPause = false;
       return;
     }
     // The pause before "ended" belongs to the end; an error reports itself.
-    if (!el.paused || el.ended || el.error || !hasSource) return;
-    session('paused');
+    if (!el.paused || el.ended || el.error || !state.hasSource) return;
+    setSessionState('paused');
     sink.event({ type: 'paused' });
   });
   on('waiting', () => {
@@ -110,92 +112,107 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   });
   on('loadedmetadata', () => {
     // A live stream has no length (Infinity); a short one is a stream cut early.
-    finite = Number.isFinite(el.duration) && el.duration >= SHORTEST_PROGRAMME_S;
+    state.finite = Number.isFinite(el.duration) && el.duration >= SHORTEST_PROGRAMME_S;
   });
   on('error', () => {
-    if (!hasSource || !el.error) return;
+    if (!state.hasSource || !el.error) return;
     sink.event({ type: 'error', message: el.error.message || `media error ${el.error.code}` });
   });
   on('ended', () => {
-    if (hasSource) sink.event({ type: 'ended', finite });
+    if (state.hasSource) sink.event({ type: 'ended', finite: state.finite });
   });
   // Back online: a stream waiting to reconnect need not wait out its backoff.
-  window.addEventListener('online', () => sink.event({ type: 'online' }), {
-    signal: listening.signal,
-  });
+  window.addEventListener('online', () => sink.event({ type: 'online' }), { signal });
+}
+
+function setAction(action: MediaSessionAction, handler: (() => void) | null): void {
+  try {
+    mediaSession()?.setActionHandler(action, handler);
+  } catch {
+    // An action this browser does not know.
+  }
+}
+
+/** The media controls' buttons as the notification settings show them; null takes every one away. */
+function setActions(sink: EngineSink, settings: NotificationSettings | null): void {
+  const command = (on: boolean | undefined, run: () => void) => (on ? run : null);
+  setAction(
+    'play',
+    command(settings?.playPause, () => sink.command('play')),
+  );
+  setAction(
+    'pause',
+    command(settings?.playPause, () => sink.command('pause')),
+  );
+  setAction(
+    'previoustrack',
+    command(settings?.previous, () => sink.command('previous')),
+  );
+  setAction(
+    'nexttrack',
+    command(settings?.next, () => sink.command('next')),
+  );
+  setAction(
+    'stop',
+    command(settings?.stop, () => sink.command('stop')),
+  );
+  // Live streams cannot be sought; a null handler hides the system's seek controls.
+  setAction('seekto', null);
+  setAction('seekbackward', null);
+  setAction('seekforward', null);
+}
+
+function createWebEngine(id: string, sink: EngineSink): AudioEngine {
+  const el = document.createElement('audio');
+  // No crossOrigin: the samples are never read, and an element outside CORS
+  // mode plays any station's stream whether or not its server sends CORS headers.
+  el.preload = 'auto';
+  elements.set(id, el);
+  const listening = new AbortController();
+  const artwork = mediaArtwork();
+  /** The item the media controls show, for a picture that arrives late. */
+  let shownItem: AudioItem | null = null;
+  const state: ElementState = { hasSource: false, finite: false, ownPause: false };
+  reportElement(el, state, sink, listening.signal);
 
   const pauseElement = () => {
-    if (!el.paused) ownPause = true;
+    if (!el.paused) state.ownPause = true;
     el.pause();
   };
   const unload = () => {
-    hasSource = false;
+    state.hasSource = false;
     pauseElement();
     // Removing the attribute (not src = '') drops the connection without an error event.
     el.removeAttribute('src');
     el.load();
   };
-  const setAction = (action: MediaSessionAction, handler: (() => void) | null) => {
-    try {
-      mediaSession()?.setActionHandler(action, handler);
-    } catch {
-      // An action this browser does not know.
-    }
-  };
-  const setActions = (settings: NotificationSettings | null) => {
-    const command = (on: boolean | undefined, run: () => void) => (on ? run : null);
-    setAction(
-      'play',
-      command(settings?.playPause, () => sink.command('play')),
-    );
-    setAction(
-      'pause',
-      command(settings?.playPause, () => sink.command('pause')),
-    );
-    setAction(
-      'previoustrack',
-      command(settings?.previous, () => sink.command('previous')),
-    );
-    setAction(
-      'nexttrack',
-      command(settings?.next, () => sink.command('next')),
-    );
-    setAction(
-      'stop',
-      command(settings?.stop, () => sink.command('stop')),
-    );
-    // Live streams cannot be sought; a null handler hides the system's seek controls.
-    setAction('seekto', null);
-    setAction('seekbackward', null);
-    setAction('seekforward', null);
-  };
 
+  // No set-up (no prepare): a tap's play() reaches the element inside the tap.
   return {
-    async prepare() {},
     load(uri) {
-      hasSource = true;
-      finite = false;
+      state.hasSource = true;
+      state.finite = false;
       el.src = elementAddress(uri);
     },
     play() {
-      ownPause = false;
+      state.ownPause = false;
       el.play().catch((e: unknown) => {
         // Refused without a user gesture: the player is paused, not broken. An
         // AbortError means a newer load or pause came first; a source that cannot
         // play reports through the element's error event.
-        if ((e as { name?: string })?.name === 'NotAllowedError' && hasSource) {
-          session('paused');
+        if ((e as { name?: string })?.name === 'NotAllowedError' && state.hasSource) {
+          setSessionState('paused');
           sink.event({ type: 'paused' });
         }
       });
     },
     pause() {
       pauseElement();
-      session('paused');
+      setSessionState('paused');
     },
     unload() {
       unload();
-      session('paused');
+      setSessionState('paused');
     },
     showNowPlaying(item: AudioItem | null, settings: NotificationSettings) {
       const ms = mediaSession();
@@ -205,12 +222,12 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
         artwork.clear();
         ms.metadata = null;
         ms.playbackState = 'none';
-        setActions(null);
+        setActions(sink, null);
         return;
       }
       // The texts at once; the picture when it has been read, if it can be.
       ms.metadata = metadataOf(item, []);
-      setActions(settings);
+      setActions(sink, settings);
       artwork.follow(item.artwork, (images) => {
         if (shownItem === item) ms.metadata = metadataOf(item, images);
       });
@@ -226,7 +243,7 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
         ms.metadata = null;
         ms.playbackState = 'none';
       }
-      setActions(null);
+      setActions(sink, null);
     },
   };
 }
