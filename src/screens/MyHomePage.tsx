@@ -117,7 +117,7 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
       mainPage.tabController = tabController;
       resetPaging();
       void getRadioStation(_refresh);
-      void playerInit().catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
+      void playerInit(shown).catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
       // The tab views come in now; the tabs and the drawer are drawn again only
       // when the splash changed the city mode after the page was built.
       started.open();
@@ -134,7 +134,7 @@ export function MyHomePage({ navigation, tabs: MainTabs }: Props) {
       unsubscribe();
       if (begun) release();
     };
-  }, [_refresh, navigation, panelController, release, started, tabController]);
+  }, [_refresh, navigation, panelController, release, shown, started, tabController]);
 
   const _onWillPop = (): boolean => {
     const decision = decideBack(
