@@ -1,21 +1,34 @@
 // The first frame after the splash shows only what is built: the player's
 // opening, the queue of the first page and the strips' pictures come in the
 // frame after, and a tap that comes first plays at once.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testSettings } from '../../Helper/__tests__/testSettings';
 import { Constant } from '../../Helper/Constant';
+import { db } from '../../Helper/Favourite_Helper';
 import { Model } from '../../Helper/Model';
 import { playerInit } from '../../Helper/playerSetup';
 import { queueFromList, queuePage } from '../../Helper/queueFromList';
 import { startFrame } from '../../platform/startFrame';
 import { fakeAudio } from '../../platform/testing/audio';
+import { Home } from '../../screens/Home';
 import { PictureStrip } from '../PictureStrip';
 
 jest.mock(
   '../../platform/audio',
   () => jest.requireActual('../../platform/testing/audio').fakeAudioModule,
 );
+jest.mock('../../platform/banner', () => ({
+  banner: { typeName: 'BannerAd', BannerView: () => null },
+}));
+// The service never answers: only what the tab does at once is seen.
+jest.mock('../../Helper/directoryService', () => ({
+  ...jest.requireActual('../../Helper/directoryService'),
+  postForm: () => new Promise(() => {}),
+}));
 
 const station = (n: number) =>
   Model.fromJson({
@@ -129,4 +142,26 @@ test('with no splash going, work runs at once and a page in the background waits
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(ran).toEqual(['now', 'later']);
   frames.mockRestore();
+});
+
+test('the home tab reads the favourites once that frame is drawn, not in it', async () => {
+  const read = jest.spyOn(db, 'getAllFav').mockResolvedValue([]);
+  const Stack = createNativeStackNavigator();
+  startFrame.hold();
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MyHomePage" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  expect(screen.getByTestId('home-favourites-loading')).toBeTruthy();
+  expect(read).not.toHaveBeenCalled();
+
+  await frame();
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('home-favourites-loading')).toBeNull();
 });
