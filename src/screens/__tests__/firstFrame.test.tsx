@@ -14,8 +14,8 @@ import { playerInit } from '../../Helper/playerSetup';
 import { queueFromList, queuePage } from '../../Helper/queueFromList';
 import { startFrame } from '../../platform/startFrame';
 import { fakeAudio } from '../../platform/testing/audio';
-import { Home } from '../../screens/Home';
-import { PictureStrip } from '../PictureStrip';
+import { Home } from '../Home';
+import { PictureStrip } from '../../ui/PictureStrip';
 
 jest.mock(
   '../../platform/audio',
