@@ -190,6 +190,7 @@ async function loadPicture(
 ): Promise<ImageBitmap | 'plain' | null> {
   // Not in the first frame after the splash: read once that frame is on screen.
   await startFrame.passed();
+  if (signal.aborted) return null;
   const read = await readPicture(uri, { signal });
   if (read.kind === 'unreadable') return 'plain';
   if (read.kind !== 'picture') return null;
