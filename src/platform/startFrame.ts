@@ -55,7 +55,7 @@ export const startFrame = {
     return waiting === null;
   },
 
-  /** Runs `work` now, or once the frame is drawn. The returned function cancels it if it has not run. */
+  /** Runs the work now, or once the frame is drawn. The returned function cancels it if it has not run. */
   run(work: Work): () => void {
     if (!waiting) {
       work();
