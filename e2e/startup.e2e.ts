@@ -88,6 +88,40 @@ test('the page shows the splash picture before the code has run; the main page f
   expect(await control.requests('get_radio_station')).toHaveLength(1);
 });
 
+test('the frame that shows the main page draws the page only: strips and pictures come in the next', async ({
+  page,
+}) => {
+  // When the splash goes, and in the frame that then shows the main page: the
+  // strips' items drawn, and the pictures asked for since the splash went
+  // (those of the page built behind the splash were asked for before).
+  await page.addInitScript(`(() => {
+    const items = () => document.querySelectorAll('[data-testid="strip-item"]').length;
+    const pictures = () => performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('/image/')).length;
+    new MutationObserver(() => {
+      if (window.__shown || document.querySelector('[data-testid="splash"]') ||
+          !document.querySelector('[data-testid="main-page"]')) return;
+      const before = pictures();
+      window.__shown = { items: items() };
+      requestAnimationFrame(() => {
+        window.__shown.itemsInFrame = items();
+        window.__shown.picturesInFrame = pictures() - before;
+      });
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
+  await page.goto('/');
+  // The first page of stations came behind the splash: the latest strip has what to show.
+  await expect(page.getByTestId('home-strip-latest').getByTestId('strip-item')).toHaveCount(10, {
+    timeout: 8000,
+  });
+  const shown = await page.evaluate('window.__shown');
+  expect(shown).toEqual({ items: 0, itemsInFrame: 0, picturesInFrame: 0 });
+  // The pictures follow.
+  await expect(
+    page.getByTestId('home-strip-latest').locator('[data-picture="shown"]').first(),
+  ).toBeAttached();
+});
+
 test('a first page that failed behind the splash is asked for again once the main page is shown', async ({
   page,
   control,

@@ -1,5 +1,6 @@
 import { Constant } from './Constant';
 import type { Model } from './Model';
+import { startFrame } from '../platform/startFrame';
 import { playAheadFrom } from './queue';
 
 /**
@@ -49,7 +50,16 @@ function copyOf(list: readonly Model[], added: number): boolean {
  * otherwise nothing changes.
  */
 export function queuePage(list: Model[], page: readonly Model[]): Promise<void> {
-  if (!Constant.playbackStarted) return queueFromList(list, 0, false, 0);
+  if (!Constant.playbackStarted) {
+    // The first page taken in as the splash goes: built once the first frame
+    // is on screen, unless the listener has asked for sound by then.
+    if (!startFrame.drawn()) {
+      return startFrame
+        .passed()
+        .then(() => (Constant.playbackStarted ? undefined : queueFromList(list, 0, false, 0)));
+    }
+    return queueFromList(list, 0, false, 0);
+  }
   if (!copyOf(list, page.length)) return Promise.resolve();
   Constant.curPlayList.push(...page);
   return Constant.appendToQueue(page).catch((e: unknown) =>

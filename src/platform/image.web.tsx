@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { ImagePlatform, NetworkImageProps } from './image.types';
 import { PICTURE_TIMEOUT_MS, readPicture } from './pictureRead';
 import { drawableSize, MAX_PICTURE_SIDE, type PictureSize } from './pictureSize';
+import { startFrame } from './startFrame';
 import { isWebAddress } from './webAddress';
 
 export type * from './image.types';
@@ -187,6 +188,9 @@ async function loadPicture(
   contentFit: 'cover' | 'fill',
   signal: AbortSignal,
 ): Promise<ImageBitmap | 'plain' | null> {
+  // Not in the first frame after the splash: read once that frame is on screen.
+  await startFrame.passed();
+  if (signal.aborted) return null;
   const read = await readPicture(uri, { signal });
   if (read.kind === 'unreadable') return 'plain';
   if (read.kind !== 'picture') return null;

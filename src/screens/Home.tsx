@@ -11,6 +11,7 @@ import { mainPage, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { PushNotificationService } from '../Helper/PushNotificationService';
 import { queueFromList } from '../Helper/queueFromList';
+import { startFrame } from '../platform/startFrame';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
@@ -190,13 +191,17 @@ function FavouriteSection({ drawing, title }: { drawing: object; title: ReactNod
   const [favourites, setFavourites] = useState<Model[] | null>(null);
   const shown = useIsMounted();
   useEffect(() => {
-    db.getAllFav().then(
-      (list) => {
-        homeTab.favSize = list.length;
-        if (shown()) setFavourites(list);
-      },
-      (e: unknown) => console.log(`getAllFav failed: ${String(e)}`),
-    );
+    // Not in the first frame after the splash: read once it is on screen.
+    void startFrame
+      .passed()
+      .then(() => db.getAllFav())
+      .then(
+        (list) => {
+          homeTab.favSize = list.length;
+          if (shown()) setFavourites(list);
+        },
+        (e: unknown) => console.log(`getAllFav failed: ${String(e)}`),
+      );
   }, [drawing, shown]);
 
   if (favourites === null) {

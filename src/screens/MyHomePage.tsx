@@ -53,7 +53,14 @@ export function MyHomePage({ navigation, tabs: MainTabs }: MainPageWithTabsProps
     tabController.release();
   }, [panelController, tabController]);
 
-  const started = usePageStart(navigation, panelController, tabController, _refresh, release);
+  const started = usePageStart(
+    navigation,
+    panelController,
+    tabController,
+    _refresh,
+    release,
+    shown,
+  );
   useBackRule(navigation, panelController, release);
 
   const search = useSearchMode({
@@ -119,6 +126,7 @@ function usePageStart(
   tabController: TabController,
   _refresh: () => void,
   release: () => void,
+  shown: () => boolean,
 ) {
   const [started] = useState(createLatch);
   // The city mode that the page was last drawn with.
@@ -137,7 +145,7 @@ function usePageStart(
       mainPage.tabController = tabController;
       resetPaging();
       void getRadioStation(_refresh);
-      void playerInit().catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
+      void playerInit(shown).catch((e: unknown) => console.log(`playerInit failed: ${String(e)}`));
       // The tab views come in now; the tabs and the drawer are drawn again only
       // when the splash changed the city mode after the page was built.
       started.open();
@@ -154,7 +162,7 @@ function usePageStart(
       unsubscribe();
       if (begun) release();
     };
-  }, [_refresh, navigation, panelController, release, started, tabController]);
+  }, [_refresh, navigation, panelController, release, shown, started, tabController]);
   return started;
 }
 

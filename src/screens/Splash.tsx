@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { exchange, postForm, replyTo, succeeded } from '../Helper/directoryService';
+import { startFrame } from '../platform/startFrame';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { appFontsReady } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
@@ -10,6 +11,11 @@ import { launchScreen } from '../platform/launchScreen';
 const SPLASH_TIME_MS = 3000;
 
 export function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
+  // As the splash is taken away, in the same drawing that shows the main page
+  // and before that page's own start: its work that the first frame does not
+  // show waits until that frame is on screen.
+  useLayoutEffect(() => () => startFrame.hold(), []);
+
   useEffect(() => {
     let shown = true;
 

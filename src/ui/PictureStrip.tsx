@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { NetworkImage } from '../platform/image';
 import { scrollStrip } from '../platform/scrollStrip';
 import { AppText, type TextPreset } from './AppText';
+import { useStartFrameDrawn } from './useStartFrameDrawn';
 import { serviceText } from './serviceText';
 import { tapOnly } from './tapGuard';
 import { colors } from './theme';
@@ -40,10 +41,13 @@ export const PictureStrip = memo(function PictureStrip({
   testID,
   namePreset = 'default',
 }: PictureStripProps) {
+  // In the first frame after the splash the strip is its empty box: its
+  // pictures and names come in the frame after.
+  const drawn = useStartFrameDrawn();
   return (
     <ScrollStrip style={styles.strip} testID={testID}>
       <View style={styles.row}>
-        {entries.map((entry, index) => (
+        {(drawn ? entries : []).map((entry, index) => (
           <Pressable
             key={entry.key}
             style={styles.item}

@@ -135,6 +135,9 @@ test('first shown, the page asks for the first page of stations and opens the pl
       ['offset', '0'],
     ],
   ]);
+  // Not in the frame that shows the page: opened once that frame is drawn.
+  expect(fakeAudio.player().opens).toHaveLength(0);
+  await wait(20);
   const opens = fakeAudio.player().opens;
   expect(opens.map((o) => o.options.autoStart)).toEqual([false]);
   expect(fakeAudio.player().buffering.value).toBe(false);
