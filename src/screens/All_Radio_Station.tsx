@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
@@ -13,7 +12,7 @@ import type { RedrawSignal } from '../Helper/redrawSignal';
 import type { Failures } from '../Helper/retry';
 import { AppText } from '../ui/AppText';
 import { AdMobBanner } from '../ui/bannerAds';
-import { ServiceNotice } from '../ui/ListStates';
+import { ServiceNotice, Spinner, TopLoader } from '../ui/ListStates';
 import { StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
@@ -131,11 +130,7 @@ const ListEntry = memo(function ListEntry({
       ) : null}
       {entry.end ? (
         <View testID="end-row">
-          <ActivityIndicator
-            style={styles.endRow}
-            color={colors.primary}
-            accessibilityLabel={strings.common.loading}
-          />
+          <Spinner style={styles.endRow} />
           <ServiceNotice failures={failures} onRetry={retry} />
         </View>
       ) : (
@@ -154,13 +149,7 @@ const ListEntry = memo(function ListEntry({
 function getLoader({ failures, retry }: StationPages) {
   return (
     <View style={styles.tab}>
-      <View style={styles.loader} testID="stations-loading">
-        <ActivityIndicator
-          color={colors.primary}
-          size="large"
-          accessibilityLabel={strings.common.loading}
-        />
-      </View>
+      <TopLoader style={styles.loader} testID="stations-loading" />
       <ServiceNotice failures={failures} onRetry={retry} />
     </View>
   );

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { NetworkImage } from '../platform/image';
@@ -25,6 +18,7 @@ import {
   usePlaying,
 } from '../ui/usePlayer';
 import { IconButton } from '../ui/IconButton';
+import { Spinner } from '../ui/ListStates';
 
 interface MarqueeProps {
   child: ReactElement;
@@ -177,14 +171,7 @@ function PlayPause() {
   const playing = usePlaying();
   const buffering = useBuffering();
   if (buffering) {
-    return (
-      <ActivityIndicator
-        color={colors.onPrimary}
-        style={styles.control}
-        testID="mini-player-buffering"
-        accessibilityLabel={strings.common.loading}
-      />
-    );
+    return <Spinner onPrimary style={styles.control} testID="mini-player-buffering" />;
   }
   return (
     <IconButton

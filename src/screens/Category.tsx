@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { retryCategories } from '../Helper/homeRequests';
 import { homeTab } from '../Helper/homeState';
@@ -7,7 +7,7 @@ import { mainPage } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { AdMobBanner } from '../ui/bannerAds';
 import { CategoryGrid } from '../ui/CategoryGrid';
-import { ErrorText, ServiceNotice } from '../ui/ListStates';
+import { ErrorText, ServiceNotice, TopLoader } from '../ui/ListStates';
 import { useRedraw } from '../ui/redraw';
 import { colors } from '../ui/theme';
 import { useOpenSubCategory } from './useOpenSubCategory';
@@ -38,13 +38,7 @@ export function Category() {
     if (homeTab.catloading) {
       return (
         <View>
-          <View style={styles.loader} testID="category-loading">
-            <ActivityIndicator
-              accessibilityLabel={strings.common.loading}
-              color={colors.primary}
-              size="large"
-            />
-          </View>
+          <TopLoader style={styles.loader} testID="category-loading" />
           <ServiceNotice failures={homeTab.catFailures} onRetry={retryCategories} />
         </View>
       );

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import { favoriteScreen, getContent, searchOperation } from '../Helper/favoriteState';
@@ -19,6 +19,7 @@ import { useInterstitialAd } from '../ui/useInterstitialAd';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useSearchMode } from '../ui/useSearchMode';
 import { PlayerPanel } from './PlayerPanel';
+import { Spinner } from '../ui/ListStates';
 
 /** Space under the last favourite, so the mini bar never covers it. */
 const LIST_END_SPACE = 150;
@@ -135,12 +136,7 @@ function FavouritesList({ redraw, onChanged }: ListProps) {
   if (favourites === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel={strings.common.loading}
-          color={colors.primary}
-          size="large"
-          testID="favourites-loading"
-        />
+        <Spinner size="large" testID="favourites-loading" />
       </View>
     );
   }

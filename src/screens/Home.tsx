@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { db } from '../Helper/Favourite_Helper';
@@ -23,6 +23,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { CarouselWithIndicator } from './CarouselWithIndicator';
 import { map } from './homeMap';
 import { useOpenSubCategory } from './useOpenSubCategory';
+import { Spinner } from '../ui/ListStates';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -207,7 +208,7 @@ function FavouriteSection({ drawing, title }: { drawing: object; title: ReactNod
   if (favourites === null) {
     return (
       <View style={styles.favouritesLoading} testID="home-favourites-loading">
-        <ActivityIndicator accessibilityLabel={strings.common.loading} color={colors.primary} />
+        <Spinner />
       </View>
     );
   }

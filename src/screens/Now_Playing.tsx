@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { Model } from '../Helper/Model';
@@ -21,6 +21,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { useBuffering, useCurrentQueueItem, usePlaying } from '../ui/usePlayer';
 import { ReportDialog } from './ReportDialog';
 import { IconButton, type IconButtonProps } from '../ui/IconButton';
+import { Spinner } from '../ui/ListStates';
 
 interface Props {
   refreshParent: () => void;
@@ -153,11 +154,7 @@ function MainButton() {
     >
       <Gradient {...gradients.playButton} style={[StyleSheet.absoluteFill, styles.round]} />
       {buffering ? (
-        <ActivityIndicator
-          color={colors.onPrimary}
-          testID="now-playing-buffering"
-          accessibilityLabel={strings.common.loading}
-        />
+        <Spinner onPrimary testID="now-playing-buffering" />
       ) : (
         <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={48} color={colors.onPrimary} />
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { errorText, exchange, postForm } from '../Helper/directoryService';
@@ -8,12 +8,10 @@ import { htmlDataUri } from '../Helper/htmlDataUri';
 import { counted, createFailures } from '../Helper/retry';
 import { textForm } from '../Helper/textForm';
 import { webView } from '../platform/webView';
-import { ServiceNotice } from './ListStates';
+import { ServiceNotice, Spinner } from './ListStates';
 import { PageFrame } from './PageFrame';
-import { colors } from './theme';
 import { useInterstitialAd } from './useInterstitialAd';
 import { useIsMounted } from './useIsMounted';
-import { strings } from './strings';
 
 interface Props {
   title: string;
@@ -60,12 +58,7 @@ export function InformationPage({ title, endpoint, loadedDirection }: Props) {
     return (
       <PageFrame title={title} direction="rtl">
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel={strings.common.loading}
-            color={colors.primary}
-            size="large"
-            testID="page-loading"
-          />
+          <Spinner size="large" testID="page-loading" />
           <ServiceNotice failures={failures} onRetry={askAgain} />
         </View>
       </PageFrame>

@@ -1,5 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { retryDelay, type Failures } from '../Helper/retry';
 import { AppText } from './AppText';
@@ -7,15 +14,34 @@ import { useRedraw } from './redraw';
 import { colors } from './theme';
 import { strings } from './strings';
 
-/** A list's loading view: a spinner at the top centre with 18 around it. */
-export function TopLoader({ testID }: { testID?: string }) {
+/** The app's one spinner, named for screen readers; white where it sits on the primary colour. */
+export function Spinner({
+  size = 'small',
+  onPrimary = false,
+  style,
+  testID,
+}: {
+  size?: 'small' | 'large';
+  onPrimary?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
-    <View style={styles.loader} testID={testID}>
-      <ActivityIndicator
-        accessibilityLabel={strings.common.loading}
-        color={colors.primary}
-        size="large"
-      />
+    <ActivityIndicator
+      accessibilityLabel={strings.common.loading}
+      color={onPrimary ? colors.onPrimary : colors.primary}
+      size={size}
+      style={style}
+      testID={testID}
+    />
+  );
+}
+
+/** A list's loading view: a large spinner at the top centre with 18 around it, or in `style`. */
+export function TopLoader({ testID, style }: { testID?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style ?? styles.loader} testID={testID}>
+      <Spinner size="large" />
     </View>
   );
 }
