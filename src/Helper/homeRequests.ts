@@ -2,7 +2,7 @@
 // which the categories tab, the sub-category screen and the carousel read.
 import { Constant } from './Constant';
 import { exchange, postForm, readList, succeeded, type Reply } from './directoryService';
-import { homeTab } from './homeState';
+import { homeTab, setCatList } from './homeState';
 import { Model } from './Model';
 import { counted } from './retry';
 
@@ -58,7 +58,7 @@ export function getCategory(redrawIfShown: () => void): Promise<void> {
       const reply = await postForm(Constant.cat_api);
       const list = categoriesOf(reply);
       homeTab.catloading = false;
-      if (list) homeTab.catList = list;
+      if (list) setCatList(list);
       homeTab.redraw.bump();
       redrawIfShown();
       return list ? 'taken' : 'refused';

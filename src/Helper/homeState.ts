@@ -27,3 +27,13 @@ export const homeTab = {
   /** Redraw of the views that show these values (home, categories, sub-category). */
   redraw: createRedrawSignal(),
 };
+
+/** The categories the home strip, the categories tab and a city's sub-category screen show. */
+export function setCatList(list: Model[]): void {
+  homeTab.catList = list;
+}
+
+/** How many favourites the favourites section found when it was last drawn. */
+export function setFavSize(size: number): void {
+  homeTab.favSize = size;
+}

@@ -4,7 +4,7 @@
 // failures, whose waiting view says so and asks again.
 import { Constant } from './Constant';
 import { exchange, postForm, readList, succeeded } from './directoryService';
-import { homeTab } from './homeState';
+import { homeTab, setCatList } from './homeState';
 import { radioList, type PanelControl } from './mainState';
 import { Model } from './Model';
 import { counted, type Failures } from './retry';
@@ -65,7 +65,7 @@ export function getCityCategories(
       const list = succeeded(reply) ? readList(reply, Model.fromJson) : null;
       if (!shown()) return;
       if (list) {
-        homeTab.catList = list;
+        setCatList(list);
         homeTab.redraw.bump();
       }
       handled(list === null);

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { db } from '../Helper/Favourite_Helper';
 import { favoriteScreen, getContent, searchOperation } from '../Helper/favoriteState';
-import { homeTab } from '../Helper/homeState';
+import { setFavSize } from '../Helper/homeState';
 import type { Model } from '../Helper/Model';
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 import type { RootStackScreenProps } from '../navigation/routes';
@@ -118,7 +118,7 @@ function FavouritesList({ redraw, onChanged }: ListProps) {
       (list) => {
         if (!newest || !shown()) return;
         console.log(ANSWERED_LINE);
-        homeTab.favSize = list.length;
+        setFavSize(list.length);
         favoriteScreen.radioStationList = list;
         setFavourites(list);
       },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Constant } from '../Helper/Constant';
 import { db } from '../Helper/Favourite_Helper';
 import { getCategory, getSlider } from '../Helper/homeRequests';
-import { homeTab } from '../Helper/homeState';
+import { homeTab, setFavSize } from '../Helper/homeState';
 import { mainPage, radioList } from '../Helper/mainState';
 import type { Model } from '../Helper/Model';
 import { PushNotificationService } from '../Helper/PushNotificationService';
@@ -198,7 +198,7 @@ function FavouriteSection({ drawing, title }: { drawing: object; title: ReactNod
       .then(() => db.getAllFav())
       .then(
         (list) => {
-          homeTab.favSize = list.length;
+          setFavSize(list.length);
           if (shown()) setFavourites(list);
         },
         (e: unknown) => console.log(`getAllFav failed: ${String(e)}`),

@@ -25,6 +25,8 @@ const files = sources(join(root, 'src')).map((path) => ({
 test.each<[string, string]>([
   ['categoryTab.catVisible', 'src/Helper/categoryState.ts'],
   ['cityTab.cityList', 'src/Helper/cityState.ts'],
+  ['homeTab.catList', 'src/Helper/homeState.ts'],
+  ['homeTab.favSize', 'src/Helper/homeState.ts'],
   ['Constant.useMobileLayout', 'src/ui/useLayout.ts'],
   ['reportState._text', 'src/screens/ReportDialog.tsx'],
   ['reportState._validate', 'src/screens/ReportDialog.tsx'],
