@@ -165,7 +165,9 @@ function listen(
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
     if (!moved) return;
+    // The click comes in the same task as the button's release.
     dragged = true;
+    setTimeout(() => (dragged = false), 0);
     state.dragging = false;
     const dx = e.clientX - x;
     const step = Math.abs(dx) > state.slideWidth * DRAG_SHARE ? Math.sign(dx) : 0;
@@ -177,7 +179,6 @@ function listen(
     // A finger is followed by its touch events: its pointer is let go as soon as the browser scrolls.
     if (e.pointerType === 'touch') return;
     on.hold();
-    dragged = false;
     if (e.pointerType !== 'mouse' || e.button !== 0) return;
     drag = { id: e.pointerId, x: e.clientX, from: el.scrollLeft, moved: false };
     window.addEventListener('pointermove', move);
@@ -186,7 +187,6 @@ function listen(
   };
   const click = (e: MouseEvent) => {
     if (!dragged) return;
-    dragged = false;
     e.stopPropagation();
     e.preventDefault();
   };
