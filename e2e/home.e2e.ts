@@ -134,7 +134,10 @@ test('the start loads no carousel library: the browser scrolls the slides itself
 }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.text());
+    // One still on its way when the test ends is read no more.
+    if (response.request().resourceType() === 'script') {
+      scripts.push(response.text().catch(() => ''));
+    }
   });
   await openHome(page);
   await expect(page.getByTestId('home-slide').first()).toBeVisible();
