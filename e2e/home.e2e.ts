@@ -132,11 +132,17 @@ test('a held slider does not move; let go, it moves on again', async ({ page }) 
 test('the start loads no carousel library: the browser scrolls the slides itself', async ({
   page,
 }) => {
-  const scripts: Promise<string>[] = [];
+  const scripts: Promise<{ url: string; code: string }>[] = [];
   page.on('response', (response) => {
     // One still on its way when the test ends is read no more.
     if (response.request().resourceType() === 'script') {
-      scripts.push(response.text().catch(() => ''));
+      const url = response.url();
+      scripts.push(
+        response.text().then(
+          (code) => ({ url, code }),
+          () => ({ url, code: '' }),
+        ),
+      );
     }
   });
   await openHome(page);
@@ -144,7 +150,8 @@ test('the start loads no carousel library: the browser scrolls the slides itself
   const loaded = await Promise.all(scripts);
   expect(loaded.length).toBeGreaterThan(0);
   // Its worklets name the package's own source files, which no other code does.
-  expect(loaded.filter((code) => code.includes('react-native-reanimated-carousel'))).toEqual([]);
+  const withCarousel = loaded.filter((s) => s.code.includes('react-native-reanimated-carousel'));
+  expect(withCarousel.map((s) => s.url)).toEqual([]);
 });
 
 test('a mouse drag on the slider moves it one slide either way, and the click that ends it plays nothing', async ({
