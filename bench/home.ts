@@ -81,10 +81,11 @@ const WATCH_SLIDER = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
-  // Where every slide stands: any change is the slides moving.
+  // Where every slide stands on screen: any change is the slides moving, whether
+  // they are moved by a transform or scrolled.
   const slides = () => Array.from(
-    document.querySelectorAll('[data-testid="home-slider"] [data-testid^="__CAROUSEL_ITEM_"]'),
-  ).map((el) => el.getAttribute('data-testid') + el.style.transform).join('|');
+    document.querySelectorAll('[data-testid="home-slider"] [data-testid="home-slide"]'),
+  ).map((el) => Math.round(el.getBoundingClientRect().left)).join('|');
   let last = null;
   const frame = (t) => {
     const now = slides();

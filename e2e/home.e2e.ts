@@ -129,6 +129,70 @@ test('a held slider does not move; let go, it moves on again', async ({ page }) 
   await expect(caption).toContainText(featured[1].name, { timeout: 7000 });
 });
 
+test('the start loads no carousel library: the browser scrolls the slides itself', async ({
+  page,
+}) => {
+  const scripts: Promise<{ url: string; code: string }>[] = [];
+  page.on('response', (response) => {
+    // One still on its way when the test ends is read no more.
+    if (response.request().resourceType() === 'script') {
+      const url = response.url();
+      scripts.push(
+        response.text().then(
+          (code) => ({ url, code }),
+          () => ({ url, code: '' }),
+        ),
+      );
+    }
+  });
+  await openHome(page);
+  await expect(page.getByTestId('home-slide').first()).toBeVisible();
+  const loaded = await Promise.all(scripts);
+  expect(loaded.length).toBeGreaterThan(0);
+  // Its worklets name the package's own source files, which no other code does.
+  const withCarousel = loaded.filter((s) => s.code.includes('react-native-reanimated-carousel'));
+  expect(withCarousel.map((s) => s.url)).toEqual([]);
+});
+
+test('a mouse drag on the slider moves it one slide either way, and the click that ends it plays nothing', async ({
+  page,
+}) => {
+  const featured = await list('get_slider');
+  const names = featured.map((f) => f.name);
+  await openHome(page);
+  const caption = page.getByTestId('slider-caption');
+  await expect(caption).toContainText(featured[0].name);
+  const box = (await page.getByTestId('home-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const drag = async (dx: number) => {
+    const from = WIDTH / 2 - dx / 2;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from + (dx * i) / 10, y);
+    await page.mouse.up();
+  };
+  const shown = async () => {
+    const text = (await caption.textContent()) ?? '';
+    return names.indexOf(text.replace(/[\u2068\u2069]/g, ''));
+  };
+  for (const [dx, by] of [
+    [200, 1],
+    [-200, -1],
+  ]) {
+    const next = (names.length + (await shown()) + by) % names.length;
+    await drag(dx);
+    await expect.poll(shown).toBe(next);
+    const centre = (await slide(page, names[next]).boundingBox())!;
+    expect(centre.x / WIDTH).toBeCloseTo(0.1, 1);
+  }
+  await page.waitForTimeout(500);
+  const src = await page.evaluate(
+    () => (globalThis.__navora!.audioElement() as HTMLAudioElement | null)?.src ?? null,
+  );
+  expect(src ?? '').toBe('');
+  await expect(page.getByRole('tab', { name: 'خانه' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a slide tap plays that featured station, and next moves through the featured stations', async ({
   page,
 }) => {

@@ -79,19 +79,14 @@ function reach(path: string): Set<string> {
 const LIBRARIES = [
   'react-native-gesture-handler',
   'react-native-reanimated',
+  'react-native-reanimated-carousel',
   'react-native-worklets',
 ] as const;
 const inLibrary = (path: string) =>
   LIBRARIES.some((name) => path.startsWith(`node_modules/${name}/`));
 
-/** The slider's carousel is built on them; its web version is a matter of its own. */
-const SLIDER = [
-  'src/screens/CarouselWithIndicator.tsx',
-  'node_modules/react-native-reanimated-carousel/',
-];
-
 test.each(LIBRARIES)(
-  'on the web nothing at start but the slider imports %s: not the sliding panel, not the root view',
+  'on the web nothing at start imports %s: not the sliding panel, the slider or the root view',
   (library) => {
     const importers = [...modules.values()]
       .filter((m) => !inLibrary(m.path))
@@ -99,7 +94,7 @@ test.each(LIBRARIES)(
         m.deps.some((id) => modules.get(id)?.path.startsWith(`node_modules/${library}/`)),
       )
       .map((m) => m.path);
-    expect(importers.filter((path) => !SLIDER.some((s) => path.startsWith(s)))).toEqual([]);
+    expect(importers).toEqual([]);
   },
 );
 
@@ -108,14 +103,16 @@ test.each([
   'src/ui/GestureRoot.web.tsx',
   'src/screens/PlayerPanel.tsx',
   'src/screens/BottomPanel.tsx',
+  'src/screens/CarouselWithIndicator.web.tsx',
 ])('%s is on the start path and loads none of the gesture and animation libraries', (path) => {
   const reached = [...reach(path)];
   expect(reached).toContain(path);
   expect(reached.filter(inLibrary)).toEqual([]);
 });
 
-test("the phones' panel and root view are not in the web build", () => {
+test("the phones' panel, slider and root view are not in the web build", () => {
   const paths = new Set([...modules.values()].map((m) => m.path));
   expect(paths.has('src/ui/SlidingPanel.tsx')).toBe(false);
   expect(paths.has('src/ui/GestureRoot.tsx')).toBe(false);
+  expect(paths.has('src/screens/CarouselWithIndicator.tsx')).toBe(false);
 });
