@@ -33,6 +33,14 @@ export function queueFromList(
   );
 }
 
+/**
+ * `list` itself becomes the play list, with no queue built: a slide's tap
+ * shows the featured stations as the play list at once, and its queue follows.
+ */
+export function setPlayList(list: Model[]): void {
+  Constant.curPlayList = list;
+}
+
 /** Whether the play list is still `list` as it stood before `added` joined its end. */
 function copyOf(list: readonly Model[], added: number): boolean {
   const copy = Constant.curPlayList;

@@ -7,7 +7,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { Constant } from '../Helper/Constant';
 import { getSlider } from '../Helper/homeRequests';
 import { homeTab } from '../Helper/homeState';
-import { queueFromList } from '../Helper/queueFromList';
+import { queueFromList, setPlayList } from '../Helper/queueFromList';
 import { createRedrawSignal } from '../Helper/redrawSignal';
 import { NetworkImage } from '../platform/image';
 import { AppText } from '../ui/AppText';
@@ -205,7 +205,7 @@ export function SlideView({
 /** A tap on slide `position`: the featured stations become the play list, played from there. */
 function playFeatured(position: number, onTap: () => void) {
   const list = homeTab.slider_list;
-  Constant.curPlayList = list;
+  setPlayList(list);
   onTap();
   // The tap does not wait for the queue.
   if (position < Constant.curPlayList.length) {

@@ -28,6 +28,7 @@ test.each<[string, string]>([
   ['homeTab.catList', 'src/Helper/homeState.ts'],
   ['homeTab.favSize', 'src/Helper/homeState.ts'],
   ['Constant.useMobileLayout', 'src/ui/useLayout.ts'],
+  ['Constant.curPlayList', 'src/Helper/queueFromList.ts'],
   ['reportState._text', 'src/screens/ReportDialog.tsx'],
   ['reportState._validate', 'src/screens/ReportDialog.tsx'],
 ])('%s is assigned in %s only', (value, writer) => {
