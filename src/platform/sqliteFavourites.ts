@@ -25,10 +25,12 @@ function favouritesOver(database: SqliteConnection): FavouritesDatabase {
  * How the favourites file is written, set before the store's first statement:
  * write-ahead logging, where a change is one append to the log and one sync
  * instead of a rollback journal made, synced and emptied at every commit. Just
- * as safe: synchronous FULL (SQLite's default, said here so that it holds
- * wherever the engine was built otherwise) syncs the log at every commit, so a
- * change is on storage when it returns, and one cut short is rolled back when
- * the file is next opened. The mode stays with the file; setting it again is free.
+ * as safe with synchronous FULL, which syncs the log at every commit: a change
+ * is on storage when it returns, and one cut short is rolled back when the file
+ * is next opened. FULL is the phones' default under either journal; the web's
+ * engine is built to sync a log only at checkpoints (DEFAULT_WAL_SYNCHRONOUS=1),
+ * which a crash of the machine could undo, so it is said here. The mode stays
+ * with the file; setting it again is free.
  */
 export const WRITE_MODE = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL';
 
