@@ -112,9 +112,24 @@ async function measureScrolling(browser: Browser, webUrl: string) {
   // Pages of stations answered to this page, counted as they come, without
   // asking the service (its request log grows with every page, and is shared
   // by every build measured).
+  // Each page's time on the way, and from its answer to the next page asked:
+  // where a slow scroll spends its time.
   let pages = 0;
+  const isPage = (url: string) => /\/get_radio_station$/.test(new URL(url).pathname);
+  const answerMs: number[] = [];
+  const nextAskMs: number[] = [];
+  let askedAt = 0;
+  let answeredAt = 0;
+  page.on('request', (request) => {
+    if (!isPage(request.url())) return;
+    askedAt = Date.now();
+    if (answeredAt) nextAskMs.push(askedAt - answeredAt);
+  });
   page.on('requestfinished', (request) => {
-    if (/\/get_radio_station$/.test(new URL(request.url()).pathname)) pages += 1;
+    if (!isPage(request.url())) return;
+    pages += 1;
+    answeredAt = Date.now();
+    answerMs.push(answeredAt - askedAt);
   });
   await page.goto(webUrl);
   await page.getByTestId('main-page').waitFor();
@@ -216,7 +231,13 @@ async function measureScrolling(browser: Browser, webUrl: string) {
   const stations = Math.min(pages * 10, STATIONS);
   const perThousand = ((heapEnd - heapAt200) / Math.max(1, stations - 200)) * 1000;
   await page.context().close();
-  return { ...result, stations, heapPerThousandMB: perThousand / (1024 * 1024) };
+  return {
+    ...result,
+    stations,
+    heapPerThousandMB: perThousand / (1024 * 1024),
+    answerMs: answerMs.length ? median(answerMs) : 0,
+    nextAskMs: nextAskMs.length ? median(nextAskMs) : 0,
+  };
 }
 
 /** The longest animation frame seen: what its scripts were, and its layout and drawing. */
@@ -524,6 +545,8 @@ async function main() {
                 ? `longest task ${f.longest.toFixed(0)} ms (target ≤ 50), `
                 : 'no task over 50 ms (target: none), ') +
               `heap growth ${f.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2); ` +
+              `a page answered in ${f.answerMs.toFixed(0)} ms and the next asked ` +
+              `${f.nextAskMs.toFixed(0)} ms after (medians); ` +
               frameText(f.frame),
           ),
       );
