@@ -6,15 +6,24 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, startStack } from '../e2e/stack';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  E2E_EXCHANGE_TIMEOUT_MS,
+  serveBuild,
+  startStack,
+} from '../e2e/stack';
+import { buildBaseline } from './baseline';
 import { measureHomeShown, measureSliderAdvance } from './home';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse';
 import { measureStartBothWays } from './start';
 import {
+  BURST_TAPS,
   CANDIDATES,
   measureBurstThenReload,
   measureSearchFilter,
   measureToggleInBrowser,
+  RELOAD_AFTER_MS,
   toggleInNodeFigure,
   TOGGLES,
 } from './store';
@@ -41,151 +50,216 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-async function measureTapToPlaying(
-  browser: Browser,
-  webUrl: string,
-  streamOf: (i: number) => string,
-) {
-  const bare: number[] = [];
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser);
-    await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(streamOf(i))}`);
-    const t = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const audio = document.querySelector('audio') as HTMLAudioElement;
-          const t0 = performance.now();
-          audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
-          void audio.play();
-        }),
-    );
-    bare.push(t);
-    await page.context().close();
-
-    const appPage = await newPage(browser);
-    await appPage.goto(webUrl);
-    await appPage.getByTestId('main-page').waitFor();
-    await appPage.getByRole('tab', { name: 'پادکست ها' }).click();
-    await appPage
-      .getByTestId('station-row')
-      .nth(i + 1)
-      .waitFor();
-    // A string, not a function: tsx would wrap named helpers in a function the page lacks.
-    // The player's element is made on first use and is not in the document, so the
-    // listener goes on the element itself once it exists.
-    await appPage.evaluate(`(() => {
-      window.__playing = null;
-      const watch = () => {
-        const el = window.__navora && window.__navora.audioElement();
-        if (!el) return void setTimeout(watch, 5);
-        el.addEventListener('playing', () => {
-          if (window.__playing === null) window.__playing = performance.now();
-        });
-      };
-      watch();
-      document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
-    })()`);
-    await appPage
-      .getByTestId('station-row')
-      .nth(i + 1)
-      .click();
-    await appPage.waitForFunction(
-      () => (window as unknown as { __playing: number | null }).__playing !== null,
-      undefined,
-      { timeout: 15000 },
-    );
-    app.push(
-      await appPage.evaluate(() => {
-        const w = window as unknown as { __tap: number; __playing: number };
-        return w.__playing - w.__tap;
+/** One tap on a bare `<audio>` page: its play() to its first "playing". */
+async function bareTapToPlaying(browser: Browser, webUrl: string, stream: string) {
+  const page = await newPage(browser);
+  await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(stream)}`);
+  const t = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const audio = document.querySelector('audio') as HTMLAudioElement;
+        const t0 = performance.now();
+        audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
+        void audio.play();
       }),
-    );
-    await appPage.context().close();
-  }
-  return { app: median(app), bare: median(bare), samples: app, bareSamples: bare };
+  );
+  await page.context().close();
+  return t;
 }
+
+/** One tap on the `row`th station row of the app: the tap's pointerdown to the first "playing". */
+async function appTapToPlaying(browser: Browser, webUrl: string, row: number) {
+  const appPage = await newPage(browser);
+  await appPage.goto(webUrl);
+  await appPage.getByTestId('main-page').waitFor();
+  await appPage.getByRole('tab', { name: 'پادکست ها' }).click();
+  await appPage.getByTestId('station-row').nth(row).waitFor();
+  // A string, not a function: tsx would wrap named helpers in a function the page lacks.
+  // The player's element is made on first use and is not in the document, so the
+  // listener goes on the element itself once it exists.
+  await appPage.evaluate(`(() => {
+    window.__playing = null;
+    const watch = () => {
+      const el = window.__navora && window.__navora.audioElement();
+      if (!el) return void setTimeout(watch, 5);
+      el.addEventListener('playing', () => {
+        if (window.__playing === null) window.__playing = performance.now();
+      });
+    };
+    watch();
+    document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+  })()`);
+  await appPage.getByTestId('station-row').nth(row).click();
+  await appPage.waitForFunction(
+    () => (window as unknown as { __playing: number | null }).__playing !== null,
+    undefined,
+    { timeout: 15000 },
+  );
+  const t = await appPage.evaluate(() => {
+    const w = window as unknown as { __tap: number; __playing: number };
+    return w.__playing - w.__tap;
+  });
+  await appPage.context().close();
+  return t;
+}
+
+/** A scroll that has brought no new page for this long is stuck: what was reached is reported. */
+const SCROLL_STUCK_MS = 10_000;
 
 async function measureScrolling(browser: Browser, webUrl: string) {
   const page = await newPage(browser);
   const cdp = await page.context().newCDPSession(page);
+  // Pages of stations answered to this page, counted as they come, without
+  // asking the service (its request log grows with every page, and is shared
+  // by every build measured).
+  // Each page's time on the way, and from its answer to the next page asked:
+  // where a slow scroll spends its time.
+  let pages = 0;
+  const isPage = (url: string) => /\/get_radio_station$/.test(new URL(url).pathname);
+  const answerMs: number[] = [];
+  const nextAskMs: number[] = [];
+  let askedAt = 0;
+  let answeredAt = 0;
+  page.on('request', (request) => {
+    if (!isPage(request.url())) return;
+    askedAt = Date.now();
+    if (answeredAt) nextAskMs.push(askedAt - answeredAt);
+  });
+  page.on('requestfinished', (request) => {
+    if (!isPage(request.url())) return;
+    pages += 1;
+    answeredAt = Date.now();
+    answerMs.push(answeredAt - askedAt);
+  });
   await page.goto(webUrl);
   await page.getByTestId('main-page').waitFor();
   await page.getByRole('tab', { name: 'پادکست ها' }).click();
   await page.getByTestId('station-row').first().waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __maxRows: number };
+  // The longest task, and the longest frame's scripts to say what it was.
+  await page.evaluate(`(() => {
+    const w = window;
     w.__longest = 0;
     w.__maxRows = 0;
+    w.__longestFrame = null;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: false });
-  });
-  // The forced collection is the bench's own long task: the longest task seen is
-  // put back as it was before it, once the collection's entry has come in.
+    try {
+      new PerformanceObserver((list) => {
+        for (const f of list.getEntries()) {
+          if (w.__longestFrame && w.__longestFrame.duration >= f.duration) continue;
+          w.__longestFrame = {
+            duration: f.duration,
+            blocking: f.blockingDuration,
+            layout: f.scripts.reduce((n, s) => n + s.forcedStyleAndLayoutDuration, 0),
+            render: f.renderStart ? f.startTime + f.duration - f.renderStart : 0,
+            scripts: f.scripts
+              .map((s) => ({
+                duration: s.duration,
+                what: s.invoker + ' ' + (s.sourceFunctionName || '?') + ' ' +
+                  (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+              }))
+              .sort((a, b) => b.duration - a.duration)
+              .slice(0, 3),
+          };
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    } catch (e) {}
+  })()`);
+  // The forced collection is the bench's own long task: the longest task and
+  // frame seen are put back as they were before it, once its entries have come in.
   const heap = async () => {
-    const before = await page.evaluate(
-      () => (window as unknown as { __longest: number }).__longest,
-    );
+    const before = await page.evaluate('[window.__longest, window.__longestFrame]');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await page.waitForTimeout(100);
     await page.evaluate((value) => {
-      (window as unknown as { __longest: number }).__longest = value;
+      const w = window as unknown as { __longest: unknown; __longestFrame: unknown };
+      [w.__longest, w.__longestFrame] = value as unknown[];
     }, before);
     return usedSize;
   };
-
   const heapStart = await heap();
-  let heapAt200 = heapStart;
-  let rounds = 0;
-  let lastTotal = 0;
-  for (;;) {
-    await page.getByTestId('station-list').evaluate((list) => {
-      const scroller = [
-        list as HTMLElement,
-        ...Array.from(list.querySelectorAll<HTMLElement>('*')),
-      ].find(
-        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
-      );
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      const w = window as unknown as { __maxRows: number };
+  // A listener holding the list at its end: at every frame where rows have
+  // grown below, the list is scrolled to its new end, which asks for the next
+  // page; the most rows mounted at once is noted each frame.
+  // A string: tsx would wrap the named helpers of a function in one the page lacks.
+  await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="station-list"]');
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+    );
+    const w = window;
+    w.__scrolling = true;
+    const frame = () => {
+      if (!w.__scrolling) return;
+      if (scroller) {
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (scroller.scrollTop < end - 1) scroller.scrollTop = end;
+      }
       const mounted = document.querySelectorAll('[data-testid="station-row"]').length;
       w.__maxRows = Math.max(w.__maxRows, mounted);
-    });
-    await page.waitForTimeout(60);
-    const requests = (await (
-      await fetch(`${process.env.BENCH_DIRECTORY}/__control/requests?op=get_radio_station`)
-    ).json()) as unknown[];
-    const pages = requests.length;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  let heapAt200 = heapStart;
+  let lastNew = Date.now();
+  let lastTotal = pages;
+  for (;;) {
+    await page.waitForTimeout(200);
     if (pages * 10 >= 200 && heapAt200 === heapStart) heapAt200 = await heap();
     if (pages * 10 >= STATIONS + 10) break;
-    if (pages === lastTotal) rounds += 1;
-    else rounds = 0;
-    lastTotal = pages;
-    if (rounds > 100) break; // stuck: report what was reached
-    if (pages % 20 === 0) process.stderr.write(`  ${pages * 10} stations…\r`);
+    if (pages !== lastTotal) {
+      lastNew = Date.now();
+      if (Math.floor(pages / 50) !== Math.floor(lastTotal / 50)) {
+        process.stderr.write(`  ${pages * 10} stations…\r`);
+      }
+      lastTotal = pages;
+    } else if (Date.now() - lastNew > SCROLL_STUCK_MS) {
+      break; // stuck: report what was reached
+    }
   }
+  await page.evaluate(() => {
+    (window as unknown as { __scrolling: boolean }).__scrolling = false;
+  });
   await page.waitForTimeout(500);
   const heapEnd = await heap();
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __maxRows: number };
-    return { longest: w.__longest, maxRows: w.__maxRows };
-  });
-  const stations = lastTotal * 10;
+  const result = (await page.evaluate(
+    '({ longest: window.__longest, maxRows: window.__maxRows, frame: window.__longestFrame })',
+  )) as { longest: number; maxRows: number; frame: LongFrame | null };
+  const stations = Math.min(pages * 10, STATIONS);
   const perThousand = ((heapEnd - heapAt200) / Math.max(1, stations - 200)) * 1000;
   await page.context().close();
-  return { ...result, stations, heapPerThousandMB: perThousand / (1024 * 1024) };
+  return {
+    ...result,
+    stations,
+    heapPerThousandMB: perThousand / (1024 * 1024),
+    answerMs: answerMs.length ? median(answerMs) : 0,
+    nextAskMs: nextAskMs.length ? median(nextAskMs) : 0,
+  };
 }
+
+/** The longest animation frame seen: what its scripts were, and its layout and drawing. */
+interface LongFrame {
+  duration: number;
+  blocking: number;
+  layout: number;
+  render: number;
+  scripts: { duration: number; what: string }[];
+}
+
+const frameText = (f: LongFrame | null) =>
+  f
+    ? `longest frame ${f.duration.toFixed(0)} ms (scripts: ${
+        f.scripts.map((s) => `${s.what} ${s.duration.toFixed(0)} ms`).join('; ') || 'none'
+      }; forced layout ${f.layout.toFixed(0)} ms, style/layout/paint ${f.render.toFixed(0)} ms)`
+    : 'no long frame';
 
 /** Lighthouse's figures vary from run to run with the machine's load: each is the median of this many. */
 const LIGHTHOUSE_RUNS = 3;
 
-async function lighthouseMedians(webUrl: string) {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    runs.push(await measureLighthouse(webUrl, process.env.BENCH_LIGHTHOUSE_REPORT));
-  }
+function lighthouseMedians(runs: LighthouseFigures[]) {
   const of = (key: keyof Omit<LighthouseFigures, 'failing'>) => median(runs.map((r) => r[key]));
   return {
     performance: of('performance'),
@@ -200,11 +274,45 @@ async function lighthouseMedians(webUrl: string) {
   };
 }
 
+/** A web build the bench measures: this checkout's, and BENCH_BASELINE's beside it. */
+interface Build {
+  name: string;
+  webUrl: string;
+  outDir: string;
+}
+
+/**
+ * `runs` rounds of `measure` over every build, alternating (the first build
+ * of a round changes from one round to the next), so that each meets the
+ * machine in the same state. Gives each build's samples, in the order of `builds`.
+ */
+async function alternating<T>(
+  builds: Build[],
+  runs: number,
+  measure: (build: Build, round: number) => Promise<T>,
+): Promise<T[][]> {
+  const samples = builds.map(() => [] as T[]);
+  for (let round = 0; round < runs; round++) {
+    for (let k = 0; k < builds.length; k++) {
+      const index = (k + round) % builds.length;
+      samples[index].push(await measure(builds[index], round));
+    }
+  }
+  return samples;
+}
+
+/** "figure (baseline figure)": the baseline's beside each figure, when there is one. */
+function sideBySide(base: Build | undefined) {
+  return <T>(figures: T[], text: (f: T) => string) =>
+    text(figures[0]) + (base && figures.length > 1 ? ` (${base.name}: ${text(figures[1])})` : '');
+}
+
 async function main() {
   // BENCH_ONLY=lighthouse,start,tap,scroll,home,slider,search,toggle,burst: only those figures
   // (start also gives the main bundle's evaluation, with and without DevTools attached)
   const parts = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
   const want = (...names: string[]) => parts.length === 0 || names.some((n) => parts.includes(n));
+  const baselineRef = process.env.BENCH_BASELINE?.trim() || undefined;
   if (want('toggle')) console.log(toggleInNodeFigure());
 
   const outDir = join(__dirname, '..', '.data', 'web-bench');
@@ -217,67 +325,131 @@ async function main() {
       "document.querySelector('audio').src = new URLSearchParams(location.search).get('src');" +
       '</script></body></html>',
   );
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const builds: Build[] = [{ name: 'this build', webUrl: stack.webUrl, outDir }];
+  const cleanups: (() => Promise<void> | void)[] = [];
+  let browser: Browser | null = null;
   try {
+    if (baselineRef) {
+      process.stderr.write(`building the baseline ${baselineRef}…\n`);
+      // Built as this build was (e2e/stack.ts), against the same directory service.
+      const baseline = await buildBaseline(baselineRef, {
+        NAVORA_BASE_URL: stack.apiBase,
+        NAVORA_TEST_BUILD: '1',
+        NAVORA_EXCHANGE_TIMEOUT_MS: String(E2E_EXCHANGE_TIMEOUT_MS),
+      });
+      cleanups.push(baseline.remove);
+      // Stopped by hand, the bench still leaves no baseline behind in the temporary folder.
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        process.once(signal, () => {
+          baseline.remove();
+          process.exit(1);
+        });
+      }
+      const site = await serveBuild(baseline.outDir);
+      cleanups.unshift(() => site.close());
+      builds.push({
+        name: `baseline ${baselineRef} ${baseline.commit.slice(0, 9)}`,
+        webUrl: `${site.origin}/`,
+        outDir: baseline.outDir,
+      });
+      console.log(`every figure of this build is followed by the ${builds[1].name}'s in brackets`);
+    }
+    const base = builds[1] as Build | undefined;
+    const beside = sideBySide(base);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const b = browser;
+
     if (want('search', 'toggle')) {
-      const page = await newPage(browser);
-      await page.goto(stack.webUrl);
-      await page.getByTestId('main-page').waitFor();
+      const figures = await alternating(builds, 1, async (build) => {
+        const page = await newPage(b);
+        await page.goto(build.webUrl);
+        await page.getByTestId('main-page').waitFor();
+        const search = want('search') ? await measureSearchFilter(page) : null;
+        const toggle = want('toggle') ? await measureToggleInBrowser(page) : null;
+        await page.context().close();
+        return { search, toggle };
+      });
+      const each = figures.map((f) => f[0]);
       if (want('search')) {
-        const search = await measureSearchFilter(page);
+        const search = each.map((f) => f.search!);
         console.log(
           `search filter over ${CANDIDATES.toLocaleString('en')} candidates in Chromium: ` +
-            `${search.app.toFixed(3)} ms per keystroke, p95 ${search.p95.toFixed(2)} ms (target ≤ 2); ` +
-            `plain loop over the same names ${search.plain.toFixed(3)} ms; ` +
-            `ratio ${(search.app / Math.max(0.001, search.plain)).toFixed(2)}`,
+            beside(
+              search,
+              (f) =>
+                `${f.app.toFixed(3)} ms per keystroke, p95 ${f.p95.toFixed(2)} ms (target ≤ 2); ` +
+                `plain loop over the same names ${f.plain.toFixed(3)} ms; ` +
+                `ratio ${(f.app / Math.max(0.001, f.plain)).toFixed(2)}`,
+            ),
         );
       }
       if (want('toggle')) {
-        const web = await measureToggleInBrowser(page);
         console.log(
-          `favourite toggle round trip in Chromium (the web build's SQLite): p95 ` +
-            `${web.p95.toFixed(2)} ms (target ≤ 16), median ${web.median.toFixed(2)} ms over ` +
-            `${TOGGLES} taps; one read alone ${web.read.toFixed(2)} ms`,
+          `favourite toggle round trip in Chromium (the web build's SQLite): ` +
+            beside(
+              each.map((f) => f.toggle!),
+              (f) =>
+                `p95 ${f.p95.toFixed(2)} ms (target ≤ 16), median ${f.median.toFixed(2)} ms over ` +
+                `${TOGGLES} taps; one read alone ${f.read.toFixed(2)} ms`,
+            ),
         );
       }
-      await page.context().close();
     }
     if (want('burst')) {
-      const burst = await measureBurstThenReload(browser, stack.webUrl);
+      const bursts = (
+        await alternating(builds, 1, (build) => measureBurstThenReload(b, build.webUrl))
+      ).map((f) => f[0]);
       console.log(
-        `favourite burst: ${burst.taps} quick taps on one heart (${burst.tapMs.toFixed(0)} ms), the heart ` +
-          `${burst.followed ? 'followed every tap' : 'fell behind the taps'} (${burst.flips} flips), ${burst.writes} writes ` +
-          `(at most one in flight and one waiting: ≤ 2 for taps quicker than one write); reloaded ${burst.reloadAfterMs} ms after the last tap: shown ` +
-          `"${burst.shown}", after the reload "${burst.afterReload}" ` +
-          `(${burst.shown === burst.afterReload ? 'kept' : 'NOT kept'}; target: kept)`,
+        `favourite burst: ${BURST_TAPS} quick taps on one heart, reloaded ${RELOAD_AFTER_MS} ms after the ` +
+          `last: ` +
+          beside(
+            bursts,
+            (f) =>
+              `taps took ${f.tapMs.toFixed(0)} ms, the heart ` +
+              `${f.followed ? 'followed every tap' : 'fell behind the taps'} (${f.flips} flips), ${f.writes} writes ` +
+              `(at most one in flight and one waiting: ≤ 2 for taps quicker than one write); shown ` +
+              `"${f.shown}", after the reload "${f.afterReload}" ` +
+              `(${f.shown === f.afterReload ? 'kept' : 'NOT kept'}; target: kept)`,
+          ),
       );
     }
     if (want('lighthouse')) {
-      const lh = await lighthouseMedians(stack.webUrl);
+      const lh = (
+        await alternating(builds, LIGHTHOUSE_RUNS, (build) =>
+          measureLighthouse(
+            build.webUrl,
+            build === builds[0] ? process.env.BENCH_LIGHTHOUSE_REPORT : undefined,
+          ),
+        )
+      ).map(lighthouseMedians);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
       console.log(
         `lighthouse (mobile, slow 4G, 4× CPU; medians of ${LIGHTHOUSE_RUNS}): ` +
-          `performance ${lh.performance} (target ≥ 90, on the record ≥ 98), ` +
-          `largest contentful paint ${(lh.largestPaint / 1000).toFixed(1)} s (target ≤ 1.5 s), ` +
-          `accessibility ${lh.accessibility} (target 100), ` +
-          `best practices ${lh.bestPractices}; ` +
-          `time to interactive ${(lh.interactive / 1000).toFixed(1)} s (target ≤ 4 s), ` +
-          `total blocking time ${lh.blocking.toFixed(0)} ms (target ≤ 300 ms, on the record ≤ 100), ` +
-          `${kb(lh.transferred)} transferred (target ≤ 800 KB); ` +
-          `runs: ${lh.samples
-            .map(
-              (r) =>
-                `${r.performance}/${(r.largestPaint / 1000).toFixed(1)} s/${(r.interactive / 1000).toFixed(1)} s/${r.blocking.toFixed(0)} ms`,
-            )
-            .join(', ')}` +
-          (lh.failing.length ? `; audits short of full marks: ${lh.failing.join(', ')}` : ''),
+          beside(
+            lh,
+            (f) =>
+              `performance ${f.performance} (target ≥ 90, on the record ≥ 98), ` +
+              `largest contentful paint ${(f.largestPaint / 1000).toFixed(1)} s (target ≤ 1.5 s), ` +
+              `accessibility ${f.accessibility} (target 100), ` +
+              `best practices ${f.bestPractices}; ` +
+              `time to interactive ${(f.interactive / 1000).toFixed(1)} s (target ≤ 4 s), ` +
+              `total blocking time ${f.blocking.toFixed(0)} ms (target ≤ 300 ms, on the record ≤ 100), ` +
+              `${kb(f.transferred)} transferred (target ≤ 800 KB); ` +
+              `runs: ${f.samples
+                .map(
+                  (r) =>
+                    `${r.performance}/${(r.largestPaint / 1000).toFixed(1)} s/${(r.interactive / 1000).toFixed(1)} s/${r.blocking.toFixed(0)} ms`,
+                )
+                .join(', ')}` +
+              (f.failing.length ? `; audits short of full marks: ${f.failing.join(', ')}` : ''),
+          ),
       );
     }
     if (want('start')) {
       // The blank page: what any page costs to load here.
       const blank: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const page = await newPage(browser);
+        const page = await newPage(b);
         await page.goto(`${stack.webUrl}bench-blank.html`, { waitUntil: 'load' });
         blank.push(
           await page.evaluate(
@@ -288,24 +460,51 @@ async function main() {
         );
         await page.context().close();
       }
-      const run = await measureStartBothWays(browser, stack.webUrl, outDir, RUNS);
+      // One load each way per round, the builds alternating.
+      const runs = (
+        await alternating(builds, RUNS, (build) =>
+          measureStartBothWays(b, build.webUrl, build.outDir, 1),
+        )
+      ).map((rounds) => ({
+        devTools: rounds.flatMap((r) => r.devTools),
+        bare: rounds.flatMap((r) => r.bare),
+      }));
       const past = (f: { rowsAt: number }) => f.rowsAt - SPLASH_MS;
-      for (const [how, figures] of [
-        ['under DevTools (Playwright)', run.devTools],
-        ['with nothing attached', run.bare],
-      ] as const) {
+      for (const way of ['devTools', 'bare'] as const) {
+        const how = way === 'devTools' ? 'under DevTools (Playwright)' : 'with nothing attached';
         console.log(
-          `start ${how}: ${median(figures.map(past)).toFixed(0)} ms to 10 rows drawn, past the ` +
-            `${SPLASH_MS} ms splash (target ≤ 50); blank page ${median(blank).toFixed(0)} ms; ` +
-            `median of ${samplesText(figures.map(past))}`,
+          `start ${how}, ms to 10 rows drawn past the ${SPLASH_MS} ms splash (target ≤ 50; blank page ` +
+            `${median(blank).toFixed(0)} ms): ` +
+            beside(
+              runs.map((r) => r[way]),
+              (figures) =>
+                `${median(figures.map(past)).toFixed(0)}, median of ${samplesText(figures.map(past))}`,
+            ),
         );
         console.log(
-          `main bundle evaluation at 1× ${how}: ${median(figures.map((f) => f.bundle)).toFixed(0)} ms ` +
-            `(target ≤ 150); median of ${samplesText(figures.map((f) => f.bundle))}; by the ` +
-            `browser's frame timing ${samplesText(figures.map((f) => f.bundleFrames))} ms ` +
-            `(compiling ${samplesText(figures.map((f) => f.bundleCompile))}; 0: none reported)`,
+          `main bundle evaluation at 1× ${how} (target ≤ 150): ` +
+            beside(
+              runs.map((r) => r[way]),
+              (figures) =>
+                `${median(figures.map((f) => f.bundle)).toFixed(0)} ms, median of ` +
+                `${samplesText(figures.map((f) => f.bundle))}; by the browser's frame timing ` +
+                `${samplesText(figures.map((f) => f.bundleFrames))} ms (compiling ` +
+                `${samplesText(figures.map((f) => f.bundleCompile))}; 0: none reported)`,
+            ),
         );
       }
+      // What the debugger's attachment costs: the same loads, each way, in the same rounds.
+      console.log(
+        `DevTools' share of the start figures (under DevTools minus nothing attached, medians): ` +
+          beside(
+            runs,
+            (r) =>
+              `${(median(r.devTools.map(past)) - median(r.bare.map(past))).toFixed(0)} ms to 10 rows, ` +
+              `${(median(r.devTools.map((f) => f.bundle)) - median(r.bare.map((f) => f.bundle))).toFixed(0)} ms ` +
+              `of the bundle's evaluation`,
+          ) +
+          '; the figures with nothing attached are what users have',
+      );
     }
     if (want('tap')) {
       // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
@@ -315,51 +514,81 @@ async function main() {
         await reader?.read();
         await reader?.cancel();
       }
-      const tap = await measureTapToPlaying(
-        browser,
-        stack.webUrl,
-        (i) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`,
+      const stream = (i: number) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`;
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) bare.push(await bareTapToPlaying(b, stack.webUrl, stream(i)));
+      const app = await alternating(builds, RUNS, (build, i) =>
+        appTapToPlaying(b, build.webUrl, i + 1),
       );
       console.log(
-        `tap → playing: ${tap.app.toFixed(0)} ms; bare <audio> ${tap.bare.toFixed(0)} ms; ` +
-          `ratio ${(tap.app / Math.max(1, tap.bare)).toFixed(2)} (target ≤ 1.05); ` +
-          `medians of ${samplesText(tap.samples)} and ${samplesText(tap.bareSamples)}`,
+        `tap → playing (bare <audio> ${median(bare).toFixed(0)} ms, median of ${samplesText(bare)}): ` +
+          beside(
+            app,
+            (samples) =>
+              `${median(samples).toFixed(0)} ms, ratio ${(median(samples) / Math.max(1, median(bare))).toFixed(2)} ` +
+              `(target ≤ 1.05), median of ${samplesText(samples)}`,
+          ),
       );
     }
     if (want('scroll')) {
-      const scroll = await measureScrolling(browser, stack.webUrl);
+      const scroll = (
+        await alternating(builds, 1, (build) => measureScrolling(b, build.webUrl))
+      ).map((f) => f[0]);
       console.log(
-        `scrolling ${scroll.stations} stations: at most ${scroll.maxRows} rows mounted (target ≤ 60), ` +
-          // The browser reports only tasks over 50 ms.
-          (scroll.longest > 0
-            ? `longest task ${scroll.longest.toFixed(0)} ms (target ≤ 50), `
-            : 'no task over 50 ms (target: none), ') +
-          `heap growth ${scroll.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2)`,
+        `scrolling ${STATIONS.toLocaleString('en')} stations: ` +
+          beside(
+            scroll,
+            (f) =>
+              `${f.stations} reached, at most ${f.maxRows} rows mounted (target ≤ 60), ` +
+              // The browser reports only tasks over 50 ms.
+              (f.longest > 0
+                ? `longest task ${f.longest.toFixed(0)} ms (target ≤ 50), `
+                : 'no task over 50 ms (target: none), ') +
+              `heap growth ${f.heapPerThousandMB.toFixed(2)} MB per 1,000 stations (target ≤ 2); ` +
+              `a page answered in ${f.answerMs.toFixed(0)} ms and the next asked ` +
+              `${f.nextAskMs.toFixed(0)} ms after (medians); ` +
+              frameText(f.frame),
+          ),
       );
     }
     if (want('home')) {
-      const shown = await measureHomeShown(browser, stack.webUrl);
+      const shown = (
+        await alternating(builds, 1, (build) => measureHomeShown(b, build.webUrl))
+      ).map((f) => f[0]);
       console.log(
-        `home tab shown anew: ${shown.home.toFixed(0)} ms to slides and both strips drawn; ` +
-          `stations tab ${shown.stations.toFixed(0)} ms to 10 rows; ` +
-          `ratio ${(shown.home / Math.max(1, shown.stations)).toFixed(2)} (target ≤ 1.5); ` +
-          `medians of ${samplesText(shown.homeSamples)} and ${samplesText(shown.stationSamples)}`,
+        `home tab shown anew: ` +
+          beside(
+            shown,
+            (f) =>
+              `${f.home.toFixed(0)} ms to slides and both strips drawn; ` +
+              `stations tab ${f.stations.toFixed(0)} ms to 10 rows; ` +
+              `ratio ${(f.home / Math.max(1, f.stations)).toFixed(2)} (target ≤ 1.5); ` +
+              `medians of ${samplesText(f.homeSamples)} and ${samplesText(f.stationSamples)}`,
+          ),
       );
     }
     if (want('slider')) {
-      const slider = await measureSliderAdvance(browser, stack.webUrl);
+      const slider = (
+        await alternating(builds, 1, (build) => measureSliderAdvance(b, build.webUrl))
+      ).map((f) => f[0]);
       console.log(
-        `slider, 20 s of automatic advance: ${slider.animations} slide animations, ` +
-          `worst ${(slider.worstShare * 100).toFixed(1)} % of frames delivered (target ≥ 95 %; ` +
-          `each ${slider.shares.map((s) => (s * 100).toFixed(0)).join(', ')} % at ` +
-          `${slider.interval.toFixed(1)} ms a frame); ` +
-          (slider.longest > 0
-            ? `longest task ${slider.longest.toFixed(0)} ms (target: none over 50)`
-            : 'no task over 50 ms (target: none)'),
+        `slider, 20 s of automatic advance: ` +
+          beside(
+            slider,
+            (f) =>
+              `${f.animations} slide animations, ` +
+              `worst ${(f.worstShare * 100).toFixed(1)} % of frames delivered (target ≥ 95 %; ` +
+              `each ${f.shares.map((s) => (s * 100).toFixed(0)).join(', ')} % at ` +
+              `${f.interval.toFixed(1)} ms a frame); ` +
+              (f.longest > 0
+                ? `longest task ${f.longest.toFixed(0)} ms (target: none over 50)`
+                : 'no task over 50 ms (target: none)'),
+          ),
       );
     }
   } finally {
-    await browser.close();
+    await browser?.close();
+    for (const cleanup of cleanups) await cleanup();
     await stack.close();
   }
 }

@@ -68,3 +68,55 @@ test('100 quick taps on a heart end where they began, and one more sets it, acro
   await openStations(page);
   await expect(heart).toHaveAttribute('aria-label', NOT_FAVOURITE);
 });
+
+test('101 taps as quick as they come, then a reload half a second later: the heart shows what it showed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openStations(page);
+  const heart = page.getByTestId('station-row').first().getByTestId('row-favourite');
+  // As a listener sees it: the heart drawn and still.
+  const before = await settledLabel(page, heart);
+  await page.evaluate(() => {
+    const node = document.querySelector(
+      '[data-testid="station-row"] [data-testid="row-favourite"]',
+    )!;
+    const w = window as unknown as { __flips: number };
+    w.__flips = 0;
+    new MutationObserver(() => w.__flips++).observe(node, {
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  });
+  // Straight at the heart, no waiting between: far quicker than one write.
+  const box = (await heart.boundingBox())!;
+  for (let i = 0; i < 101; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  // The heart followed every tap, on the spot: an odd count leaves it the other way round.
+  expect(await page.evaluate(() => (window as unknown as { __flips: number }).__flips)).toBe(101);
+  await expect(heart).not.toHaveAttribute('aria-label', before);
+  await page.waitForTimeout(500);
+  const shown = await heart.getAttribute('aria-label');
+  await page.reload();
+  await openStations(page);
+  await expect(heart).toHaveAttribute('aria-label', shown ?? '');
+});
+
+test("the favourites' engine is fetched while the splash stands, before any favourites question", async ({
+  page,
+}) => {
+  // The engine's file is the script that holds expo-sqlite's opening call.
+  let engineAt: number | null = null;
+  page.on('response', async (response) => {
+    if (!/\/_expo\/static\/js\/web\/.*\.js$/.test(new URL(response.url()).pathname)) return;
+    const body = await response.text().catch(() => '');
+    if (engineAt === null && body.includes('openDatabaseAsync')) engineAt = Date.now();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
+  const splashGone = Date.now();
+  expect(engineAt).not.toBeNull();
+  expect(engineAt!).toBeLessThan(splashGone);
+});

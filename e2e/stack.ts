@@ -55,6 +55,11 @@ export async function startStack(
   }
 }
 
+/** Serves a web build already made (another commit's, for the bench) as the stack serves its own. */
+export function serveBuild(outDir: string): Promise<{ origin: string; close(): Promise<void> }> {
+  return serveStatic(outDir, 0);
+}
+
 /** Debian's Chromium (or the one named by CHROMIUM_PATH): Playwright cannot download its own here. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

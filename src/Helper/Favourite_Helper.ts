@@ -77,6 +77,14 @@ export class Favourite_Helper {
     Favourite_Helper.opening = null;
   }
 
+  /**
+   * Gets the database engine ready while the app starts, so the first
+   * favourites question does not wait for it to load; opens nothing.
+   */
+  warmUp(): void {
+    Favourite_Helper.platform.warmUp();
+  }
+
   /** The open database, opened on first use. */
   get db(): Promise<FavouritesDatabase> {
     if (Favourite_Helper._db) return Promise.resolve(Favourite_Helper._db);

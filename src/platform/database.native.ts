@@ -9,7 +9,7 @@ import {
 
 import type { DatabasePlatform } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
-import { favouritesOver, joinPath } from './sqliteFavourites';
+import { joinPath, openFavourites } from './sqliteFavourites';
 
 export type * from './database.types';
 export { FavouritesUnavailableError };
@@ -102,6 +102,8 @@ export const database = {
   },
   async open(path: string) {
     const { directory, name } = splitPath(path);
-    return favouritesOver(await openDatabaseAsync(name, undefined, directory));
+    return openFavourites(await openDatabaseAsync(name, undefined, directory));
   },
+  // The engine is in the app's own bundle, ready from the start.
+  warmUp() {},
 } satisfies DatabasePlatform as DatabasePlatform;

@@ -32,6 +32,11 @@ export interface DatabasePlatform {
   writeNewFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens the database at `path` as it is: no version, no creation or upgrade step. */
   open(path: string): Promise<FavouritesDatabase>;
+  /**
+   * Gets the database engine ready for the first operation, when the app is
+   * idle, so that it does not wait for it. Opens nothing, fails never.
+   */
+  warmUp(): void;
 }
 
 /** What `./database` exports on every platform. */

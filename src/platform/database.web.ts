@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { DatabasePlatform } from './database.types';
 import { FavouritesUnavailableError } from './databaseErrors';
-import { favouritesOver, joinPath } from './sqliteFavourites';
+import { joinPath, openFavourites } from './sqliteFavourites';
 
 export type * from './database.types';
 export { FavouritesUnavailableError };
@@ -13,7 +13,8 @@ export { FavouritesUnavailableError };
 // API is used: the sync one needs SharedArrayBuffer and locks the file up.
 
 // The engine comes in a file of its own, fetched when favourites are first
-// asked for rather than before the first screens can be drawn.
+// asked for rather than before the first screens can be drawn, or earlier by
+// the warm-up.
 let engine: Promise<typeof import('expo-sqlite')> | null = null;
 function sqlite() {
   if (!engine) {
@@ -22,8 +23,8 @@ function sqlite() {
   }
   return engine;
 }
-// Fetched while the splash stands, after the first screens' code has run.
-setTimeout(() => void sqlite().catch(() => undefined), 0);
+/** The warm-up waits this long at most for the page to be idle. */
+const WARM_UP_WITHIN_MS = 1000;
 // What expo-sqlite's web build gives as its default directory: it keeps no folders.
 const DATABASES_DIRECTORY = '.';
 
@@ -143,13 +144,19 @@ export const database = {
     }),
   open: (path: string) =>
     guarded(async () => {
-      const database = await connection(path);
-      // Write-ahead logging: a change is one append to the log and one sync,
-      // where the rollback journal makes, syncs and empties a file of its own
-      // at every commit. Just as safe (synchronous stays FULL): a commit cut
-      // short is rolled back when the file is next opened. The copy above is
-      // made before, under the rollback journal it was proved with.
-      await database.execAsync('PRAGMA journal_mode = WAL');
-      return favouritesOver(database);
+      // Write-ahead logging (sqliteFavourites.ts), which the exclusive lock above
+      // allows here. The copy above is made before, under the rollback journal
+      // it was proved with.
+      return openFavourites(await connection(path));
     }),
+  // Only the engine's code: its worker takes the origin's files as it starts,
+  // which only the tab holding the lock may do, so it starts with the first operation.
+  warmUp() {
+    const fetchEngine = () => void sqlite().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(fetchEngine, { timeout: WARM_UP_WITHIN_MS });
+    } else {
+      setTimeout(fetchEngine, 0);
+    }
+  },
 } satisfies DatabasePlatform as DatabasePlatform;

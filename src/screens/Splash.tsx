@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { exchange, postForm, replyTo, succeeded } from '../Helper/directoryService';
+import { db } from '../Helper/Favourite_Helper';
 import { startFrame } from '../platform/startFrame';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { appFontsReady } from '../platform/fonts';
@@ -41,6 +42,7 @@ export function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
 
     void getcityMode();
     const timer = startTime();
+    db.warmUp(); // the favourites' engine, when the page is idle: the first rows ask it
     // The main page is built, unseen, while the splash stands, so that it is there
     // the moment the timer expires. It starts its work only once it is shown.
     let preload: ReturnType<typeof setTimeout> | undefined;

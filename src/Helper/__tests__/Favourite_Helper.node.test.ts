@@ -49,8 +49,30 @@ function restart(options: Omit<NodeDatabaseOptions, 'directory'> = {}): NodeData
 }
 
 const databaseFile = () => join(folder, FAVOURITES_FILE);
+/** Files in the folder besides the database and its write-ahead log (and that log's index). */
 const otherFiles = () =>
-  existsSync(folder) ? readdirSync(folder).filter((name) => name !== FAVOURITES_FILE) : [];
+  existsSync(folder)
+    ? readdirSync(folder).filter(
+        (name) =>
+          ![FAVOURITES_FILE, `${FAVOURITES_FILE}-wal`, `${FAVOURITES_FILE}-shm`].includes(name),
+      )
+    : [];
+
+/**
+ * `bytes` as the copy of them reads once opened: opening puts the file in
+ * write-ahead logging, one change to its header: the two format bytes (18, 19)
+ * say so, and the change counter (24-27) and the number it is valid for
+ * (92-95) go up by one. Nothing else may differ.
+ */
+function asOpened(bytes: Uint8Array): Uint8Array {
+  const opened = new Uint8Array(bytes);
+  const view = new DataView(opened.buffer);
+  opened[18] = opened[19] = 2;
+  view.setUint32(24, view.getUint32(24) + 1);
+  view.setUint32(92, view.getUint32(92) + 1);
+  return opened;
+}
+const fileBytes = () => new Uint8Array(readFileSync(databaseFile()));
 
 /** A packaged database as another build might ship it: the table holding `rows`. */
 function packagedWith(...rows: Station[]): Uint8Array {
@@ -90,7 +112,7 @@ describe('first start', () => {
     expect(await db.getAllFav()).toEqual(rows.map(favourite));
 
     expect(first.counts).toEqual({ assetReads: 1, copies: 1, opens: 1 });
-    expect(new Uint8Array(readFileSync(databaseFile()))).toEqual(bytes);
+    expect(fileBytes()).toEqual(asOpened(bytes));
     expect(otherFiles()).toEqual([]);
   });
 
@@ -272,6 +294,51 @@ describe('setWanted: a burst of wishes costs at most two writes and ends on the 
     }
   });
 
+  // Writes made slow (WRITE_MS each); taps every `gap` ms. Taps slower than a
+  // write are each a burst of their own, one write each; quicker ones wait,
+  // the latest in one place, for the write in flight: never two writes at once,
+  // and at most one more write than the writes that fit in the taps' time.
+  const WRITE_MS = 20;
+  test.each<[string, number, number]>([
+    ['5 taps, each slower than a write', 5, 3 * WRITE_MS],
+    ['30 taps, a few to each write', 30, WRITE_MS / 4],
+    ['101 taps with no wait between', 101, 0],
+  ])('%s: one write in flight, one waiting', async (_, taps, gap) => {
+    const database = await db.db;
+    const run = database.run.bind(database);
+    let inFlight = 0;
+    let most = 0;
+    const written: string[] = [];
+    const writes = jest.spyOn(database, 'run').mockImplementation(async (sql, params) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, WRITE_MS));
+      try {
+        return await run(sql, params);
+      } finally {
+        written.push(sql.startsWith('DELETE') ? 'off' : 'on');
+        inFlight--;
+      }
+    });
+    const t0 = performance.now();
+    const answers: Promise<boolean>[] = [];
+    for (let i = 0; i < taps; i++) {
+      answers.push(db.setWanted(wished, i % 2 === 0));
+      if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+    }
+    const tapsMs = performance.now() - t0;
+    await Promise.all(answers);
+    writes.mockRestore();
+
+    expect(most).toBe(1);
+    if (gap > WRITE_MS)
+      expect(written).toEqual(Array.from({ length: taps }, (_, i) => (i % 2 ? 'off' : 'on')));
+    else expect(written.length).toBeLessThanOrEqual(Math.floor(tapsMs / WRITE_MS) + 2);
+    // Whatever came between, the table ends on the last tap.
+    expect(written.at(-1)).toBe(taps % 2 ? 'on' : 'off');
+    restart();
+    expect(await db.getFav(wished.id)).toBe(taps % 2 === 1);
+  });
+
   test('a failed write fails the last wish and leaves the table as it was; a later wish is written', async () => {
     await db.setWanted(wished, true);
     const run = jest.spyOn(await db.db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
@@ -389,6 +456,6 @@ test('a copy cut short by a crash leaves no Favorites.db, and the next start cop
   const next = restart();
   expect(await db.getAllFav()).toEqual([]);
   expect(next.counts).toEqual({ assetReads: 1, copies: 1, opens: 1 });
-  expect(readFileSync(databaseFile())).toEqual(PACKAGED);
+  expect(fileBytes()).toEqual(asOpened(PACKAGED));
   expect(otherFiles()).toEqual([]);
 });

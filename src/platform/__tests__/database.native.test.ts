@@ -108,6 +108,12 @@ jest.mock('expo-sqlite', () => {
         open();
         return { lastInsertRowId: 41, changes: 1 };
       }),
+      // The whole text goes to sqlite3_exec (NativeDatabaseBinding.cpp:83-92): nothing bound.
+      execAsync: jest.fn(async (source: string) => {
+        open();
+        if (typeof source !== 'string')
+          throw new Error('The 2nd argument cannot be cast to type String');
+      }),
       closeAsync: jest.fn(async () => {
         open();
         closed = true;
@@ -203,6 +209,22 @@ test('a missing file is copied to a temp file beside it, then renamed into place
   expect(SQLite.openDatabaseAsync).toHaveBeenLastCalledWith('Favorites.db', undefined, FOLDER);
   expect(filesInFolder()).toEqual(['Favorites.db']);
   expect(mockDisk.files.get(TARGET)).toEqual(PACKAGED);
+});
+
+test('the opened file is put in write-ahead logging before the store asks it anything', async () => {
+  mockDisk.folders.add(FOLDER);
+  mockDisk.files.set(TARGET, new Uint8Array([1, 2, 3]));
+
+  await store.getFav('1');
+
+  const open = await (SQLite.openDatabaseAsync as jest.Mock).mock.results.at(-1)!.value;
+  expect(open.path).toBe(TARGET);
+  expect(open.execAsync.mock.calls).toEqual([
+    ['PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL'],
+  ]);
+  expect(open.execAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    open.getAllAsync.mock.invocationCallOrder[0],
+  );
 });
 
 test('an existing file is opened unchanged, without copying', async () => {

@@ -1,13 +1,16 @@
 // The favourites database platform over real SQLite files (better-sqlite3) in
 // a folder of the test's choosing, for Node tests only: nothing in the app
-// imports it, so Metro never bundles it. It copies the packaged database the
+// imports it, so Metro never bundles it. An opened file is used as the phone
+// and the web use theirs (sqliteFavourites.ts), through a fake of expo-sqlite. It copies the packaged database the
 // way the phone adapter does (temp file beside the target, synced, renamed),
 // with hooks to make a step fail or to cut a copy short as a crash would.
 import Database from 'better-sqlite3';
 import { open, readdir, readFile, rename, rm, mkdir, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-import type { DatabasePlatform, FavouritesDatabase } from '../database.types';
+import type { DatabasePlatform } from '../database.types';
+import { openFavourites } from '../sqliteFavourites';
+import { expoSqliteOver } from './libraries/expoSqlite';
 
 const PACKAGED_DATABASE = join(__dirname, '..', '..', '..', 'assets', 'Favorites.db');
 
@@ -43,20 +46,11 @@ export function createNodeDatabasePlatform({ directory, readAsset }: NodeDatabas
     if (failure) throw failure;
   };
 
-  const wrap = (connection: Database.Database): FavouritesDatabase => ({
-    async select(sql, params) {
-      platform.statements.push({ sql, params: [...params] });
-      return connection.prepare(sql).all(...params) as Record<string, unknown>[];
-    },
-    async run(sql, params) {
-      platform.statements.push({ sql, params: [...params] });
-      return { lastInsertRowId: Number(connection.prepare(sql).run(...params).lastInsertRowid) };
-    },
-  });
-
   const platform = {
     /** How often each step really ran. */
     counts: { assetReads: 0, copies: 0, opens: 0 },
+    /** How often the store warmed the engine up (which opens nothing). */
+    warmUps: 0,
     /** Every statement given to an open database, in order. */
     statements: [] as { sql: string; params: string[] }[],
 
@@ -117,6 +111,9 @@ export function createNodeDatabasePlatform({ directory, readAsset }: NodeDatabas
       await rename(temp, path);
       platform.counts.copies++;
     },
+    warmUp() {
+      platform.warmUps++;
+    },
     async open(path: string) {
       platform.counts.opens++;
       await Promise.resolve();
@@ -124,7 +121,13 @@ export function createNodeDatabasePlatform({ directory, readAsset }: NodeDatabas
       // fileMustExist: opening never creates a database.
       const connection = new Database(path, { fileMustExist: true });
       connections.push(connection);
-      return wrap(connection);
+      // Through expo-sqlite's calls and the phone's and web's own opening step.
+      return openFavourites(
+        expoSqliteOver(connection, {
+          onStatement: (sql, params) =>
+            platform.statements.push({ sql, params: params.map(String) }),
+        }),
+      );
     },
   } satisfies DatabasePlatform & Record<string, unknown>;
   return platform;
