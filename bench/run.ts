@@ -470,6 +470,10 @@ async function main() {
         bare: rounds.flatMap((r) => r.bare),
       }));
       const past = (f: { rowsAt: number }) => f.rowsAt - SPLASH_MS;
+      // The splash's time counts from its own first drawing, after the bundle has
+      // loaded and run; from the moment it is gone is what a listener waits.
+      const afterSplash = (f: { rowsAt: number; splashGoneAt: number | null }) =>
+        f.splashGoneAt === null ? NaN : f.rowsAt - f.splashGoneAt;
       for (const way of ['devTools', 'bare'] as const) {
         const how = way === 'devTools' ? 'under DevTools (Playwright)' : 'with nothing attached';
         console.log(
@@ -479,6 +483,15 @@ async function main() {
               runs.map((r) => r[way]),
               (figures) =>
                 `${median(figures.map(past)).toFixed(0)}, median of ${samplesText(figures.map(past))}`,
+            ),
+        );
+        console.log(
+          `start ${how}, ms from the splash gone to 10 rows drawn (target ≤ 50): ` +
+            beside(
+              runs.map((r) => r[way]),
+              (figures) =>
+                `${median(figures.map(afterSplash)).toFixed(0)}, median of ` +
+                `${samplesText(figures.map(afterSplash))}`,
             ),
         );
         console.log(

@@ -30,6 +30,8 @@ export interface StartFigures {
   bundleCompile: number;
   /** performance.now() when 10 station rows were drawn. */
   rowsAt: number;
+  /** performance.now() when the splash was first seen gone (null: never seen). */
+  splashGoneAt: number | null;
 }
 
 /** The page the bench loads: the app's own, with the probe first in its head. */
@@ -77,17 +79,22 @@ const probe = (collector: string) => `(() => {
     return ran[main] - from;
   };
   let rowsAt = null;
+  let splashGoneAt = null;
+  let splashSeen = false;
   const send = () => {
     const body = JSON.stringify({
       bundle: evaluation(),
       bundleFrames: bundle.duration,
       bundleCompile: bundle.compile,
       rowsAt,
+      splashGoneAt,
     });
     navigator.sendBeacon(${JSON.stringify(collector)}, body);
   };
   const check = () => {
     const shown = !document.querySelector('[data-testid="splash"]');
+    if (!shown) splashSeen = true;
+    if (shown && splashSeen && splashGoneAt === null) splashGoneAt = performance.now();
     const tab = document.querySelector('[role="tab"][aria-label="پادکست ها"]');
     if (shown && tab && !window.__tapped) { window.__tapped = true; tab.click(); }
     if (rowsAt === null && document.querySelectorAll('[data-testid="station-row"]').length >= 10) {
