@@ -3,6 +3,7 @@ import {
   MaterialTopTabBar,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
+import { TabActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -208,16 +209,24 @@ function useBackRule(
 }
 
 /**
- * Selects a tab through the drawer's screen that holds the tabs, by name: the
- * tab navigator takes the nested screen as a route of its own. Released, it
- * selects nothing more.
+ * Selects a tab by name with the tab navigator's own jump, aimed at it by its
+ * key from the drawer's state. A navigate through the drawer screen's nested
+ * params moved the tab bar but not the tab views, which still drew the tab
+ * left. Released, it selects nothing more.
  */
 function makeTabController(navigation: Navigation): TabController {
   let released = false;
   return {
     animateTo(index: number) {
       const screen = TABS[index];
-      if (!released && screen !== undefined) navigation.navigate('MainPage', { screen });
+      if (released || screen === undefined) return;
+      const tabs = navigation.getState().routes.find((route) => route.name === 'MainPage')?.state;
+      if (tabs?.key !== undefined) {
+        navigation.dispatch({ ...TabActions.jumpTo(screen), target: tabs.key });
+      } else {
+        // The tabs are not made yet: they start at this one.
+        navigation.navigate('MainPage', { screen });
+      }
     },
     release() {
       released = true;
