@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { scrollList } from './faultMatrix';
+import { scrollList } from './faultMatrixKit';
 import { expect, test, type DirectoryControl } from './fixtures';
 
 const UNREACHABLE = 'دسترسی به سرویس ممکن نیست';

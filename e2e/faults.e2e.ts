@@ -6,17 +6,17 @@
 // request bodies only.
 import type { Page, Request } from '@playwright/test';
 
+import { OPERATIONS } from './faultMatrix';
 import {
   E2E_EXCHANGE_TIMEOUT_MS,
   FAULT_KINDS,
   FAVOURITE,
-  OPERATIONS,
   openStationsTab,
   outcomeOf,
   rows,
   scrollList,
   type MatrixContext,
-} from './faultMatrix';
+} from './faultMatrixKit';
 import { expect, test, type DirectoryControl } from './fixtures';
 
 const ACCESS_KEY = '4926';

@@ -81,56 +81,69 @@ const REMOTE_SETTING = {
   stop: 'stop',
 } as const satisfies Partial<Record<RemoteCommand, keyof NotificationSettings>>;
 
-function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
-  const player = library().createAudioPlayer(null, { updateInterval: 500 });
-  let onLockScreen = false;
+/** What the engine knows of its player beyond the player itself. */
+interface NativeState {
+  onLockScreen: boolean;
   /** The listener has asked for sound with this player: the lock screen may come up. */
-  let asked = false;
+  asked: boolean;
   /** What the lock screen should show once it may. */
-  let nowPlaying: AudioItem | null = null;
-  /** The source was dropped, but the library can only pause it: we hold it, unwanted. */
-  let held = false;
-  /** What we last told the core, so that repeated status updates stay quiet. */
-  let reported: 'idle' | 'buffering' | 'playing' | 'paused' = 'idle';
-  let lastError: string | null = null;
-
+  nowPlaying: AudioItem | null;
   /** The item the lock screen shows now. */
-  let shownItem: AudioItem | null = null;
-  const showLockScreen = () => {
-    if (!nowPlaying || !asked || (onLockScreen && shownItem === nowPlaying)) return;
-    const metadata = lockScreenMetadata(nowPlaying);
-    shownItem = nowPlaying;
-    if (onLockScreen) {
-      player.updateLockScreenMetadata(metadata);
-      return;
-    }
-    // Live radio: no duration, no scrub bar, no seek buttons.
-    player.setActiveForLockScreen(true, metadata, {
-      isLiveStream: true,
-      showSeekForward: false,
-      showSeekBackward: false,
-    });
-    onLockScreen = true;
-  };
+  shownItem: AudioItem | null;
+  /** The source was dropped, but the library can only pause it: we hold it, unwanted. */
+  held: boolean;
+  /** What we last told the core, so that repeated status updates stay quiet. */
+  reported: 'idle' | 'buffering' | 'playing' | 'paused';
+  lastError: string | null;
+  /** The notification settings of the item shown, null when none is. */
+  settings: NotificationSettings | null;
+}
 
-  const onStatus = (status: AudioStatus) => {
-    if (held) {
+type NativePlayer = ReturnType<ExpoAudio['createAudioPlayer']>;
+
+/** Brings the lock screen up with the current item, or shows it there, once the listener asked. */
+function showLockScreen(player: NativePlayer, state: NativeState): void {
+  const { nowPlaying } = state;
+  if (!nowPlaying || !state.asked || (state.onLockScreen && state.shownItem === nowPlaying)) return;
+  const metadata = lockScreenMetadata(nowPlaying);
+  state.shownItem = nowPlaying;
+  if (state.onLockScreen) {
+    player.updateLockScreenMetadata(metadata);
+    return;
+  }
+  // Live radio: no duration, no scrub bar, no seek buttons.
+  player.setActiveForLockScreen(true, metadata, {
+    isLiveStream: true,
+    showSeekForward: false,
+    showSeekBackward: false,
+  });
+  state.onLockScreen = true;
+}
+
+/** Tells the player what the native player's status updates mean. */
+function reportStatus(
+  player: NativePlayer,
+  state: NativeState,
+  sink: EngineSink,
+): (status: AudioStatus) => void {
+  return (status) => {
+    if (state.held) {
       // The system's play resumed the held source: the listener wants the current station.
       if (status.playing) {
-        held = false;
+        state.held = false;
         player.pause();
         sink.command('play');
       }
       return;
     }
-    if (status.error && status.error !== lastError) {
-      lastError = status.error;
-      reported = 'idle';
+    if (status.error && status.error !== state.lastError) {
+      state.lastError = status.error;
+      state.reported = 'idle';
       sink.event({ type: 'error', message: status.error });
       return;
     }
     if (status.didJustFinish) {
-      reported = 'idle';
+      state.reported = 'idle';
       // An endless stream has no duration; a short one was a stream cut early.
       sink.event({
         type: 'ended',
@@ -139,39 +152,71 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
       return;
     }
     if (status.isBuffering) {
-      if (reported !== 'buffering' && reported !== 'idle') sink.event({ type: 'buffering' });
-      if (reported !== 'idle') reported = 'buffering';
+      if (state.reported !== 'buffering' && state.reported !== 'idle') {
+        sink.event({ type: 'buffering' });
+      }
+      if (state.reported !== 'idle') state.reported = 'buffering';
       return;
     }
     if (status.playing) {
-      if (reported !== 'playing') sink.event({ type: 'playing' });
-      reported = 'playing';
+      if (state.reported !== 'playing') sink.event({ type: 'playing' });
+      state.reported = 'playing';
       return;
     }
     // Only a stop after sound counts as a pause: loading states report "not playing" too.
-    if (reported === 'playing') {
-      reported = 'paused';
+    if (state.reported === 'playing') {
+      state.reported = 'paused';
       sink.event({ type: 'paused' });
     }
   };
-  const subscription = player.addListener('playbackStatusUpdate', onStatus);
-  let settings: NotificationSettings | null = null;
-  const onRemoteCommand = ({ command }: { command?: unknown }) => {
+}
+
+/** The notification's queue buttons, each as the notification settings let it through. */
+function listenToRemoteCommands(
+  player: NativePlayer,
+  state: NativeState,
+  sink: EngineSink,
+): { remove(): void } {
+  return (player as unknown as RemoteCommandSource).addListener('remoteCommand', ({ command }) => {
     if (typeof command !== 'string' || !Object.hasOwn(REMOTE_SETTING, command)) return;
     const known = command as keyof typeof REMOTE_SETTING;
-    if (onLockScreen && settings?.[REMOTE_SETTING[known]]) sink.command(known);
-  };
-  const commands = (player as unknown as RemoteCommandSource).addListener(
-    'remoteCommand',
-    onRemoteCommand,
-  );
+    if (state.onLockScreen && state.settings?.[REMOTE_SETTING[known]]) sink.command(known);
+  });
+}
+
+/** Reports the device coming back online; returns what stops watching. */
+function watchNetwork(sink: EngineSink): () => void {
   // Only the change from offline to online is news; the first report is how things stand.
   let offline = false;
-  const stopWatchingNetwork = network().addEventListener((state) => {
+  return network().addEventListener((state) => {
     const down = state.isConnected === false || state.isInternetReachable === false;
     if (offline && !down) sink.event({ type: 'online' });
     offline = down;
   });
+}
+
+function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
+  const player = library().createAudioPlayer(null, { updateInterval: 500 });
+  const state: NativeState = {
+    onLockScreen: false,
+    asked: false,
+    nowPlaying: null,
+    shownItem: null,
+    held: false,
+    reported: 'idle',
+    lastError: null,
+    settings: null,
+  };
+  const subscription = player.addListener(
+    'playbackStatusUpdate',
+    reportStatus(player, state, sink),
+  );
+  const commands = listenToRemoteCommands(player, state, sink);
+  const stopWatchingNetwork = watchNetwork(sink);
+  const clearLockScreen = () => {
+    if (state.onLockScreen) player.clearLockScreenControls();
+    state.onLockScreen = false;
+  };
 
   return {
     async prepare() {
@@ -183,43 +228,41 @@ function createNativeEngine(_id: string, sink: EngineSink): AudioEngine {
       });
     },
     load(uri) {
-      lastError = null;
-      reported = 'buffering';
-      held = false;
+      state.lastError = null;
+      state.reported = 'buffering';
+      state.held = false;
       player.replace({ uri });
     },
     play() {
-      if (reported === 'paused') reported = 'buffering';
-      asked = true;
-      showLockScreen();
+      if (state.reported === 'paused') state.reported = 'buffering';
+      state.asked = true;
+      showLockScreen(player, state);
       player.play();
     },
     pause() {
       player.pause();
-      reported = 'paused';
+      state.reported = 'paused';
     },
     unload() {
       player.pause();
-      held = true;
-      reported = 'idle';
-      lastError = null;
+      state.held = true;
+      state.reported = 'idle';
+      state.lastError = null;
     },
     showNowPlaying(item, shown) {
-      settings = item ? shown : null;
-      nowPlaying = item;
+      state.settings = item ? shown : null;
+      state.nowPlaying = item;
       if (!item) {
-        if (onLockScreen) player.clearLockScreenControls();
-        onLockScreen = false;
+        clearLockScreen();
         return;
       }
-      showLockScreen();
+      showLockScreen(player, state);
     },
     release() {
       subscription.remove();
       commands.remove();
       stopWatchingNetwork();
-      if (onLockScreen) player.clearLockScreenControls();
-      onLockScreen = false;
+      clearLockScreen();
       player.pause();
       // remove() only drops it from the module's list; release() frees the native player.
       player.remove();

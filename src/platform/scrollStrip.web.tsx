@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip.types';
@@ -11,31 +11,24 @@ const DRAG_SLOP = 4;
 type WebScrollView = ScrollView & { getScrollableNode(): HTMLElement | null };
 
 /**
- * A right-to-left scroller: the browser counts its offset from the right-hand
- * end (0) towards the left (negative), so position = -scrollLeft. Touch swipes
- * and the wheel scroll it natively; a mouse has no native drag, so a held
- * button's sideways movement scrolls it here, and the click that ends such a
- * drag is swallowed so that it does not also tap what the strip lies in.
- *
- * The app's own moves (the mini bar's slide, a frame at a time) shift the
- * content by a transform instead of writing scrollLeft, which would make the
- * browser lay the page out again at every frame. When the user takes hold,
- * the shift is handed to the scroll offset once, so a drag goes on from what
- * the user sees.
+ * Where the user left the scroll offset (from its scroll events, never read
+ * back from the page), the shift the app's moves add to it, and whether a
+ * pointer is held on the strip.
  */
-function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: ScrollStripProps) {
+interface StripState {
+  scrolled: number;
+  shift: number;
+  held: boolean;
+}
+
+/**
+ * The strip's view and content, moved by the app through `ref`: the content
+ * is shifted by a transform, and `settle` hands that shift to the scroll offset.
+ */
+function useShiftedScroll(ref: ScrollStripProps['ref']) {
   const view = useRef<WebScrollView>(null);
   const content = useRef<View>(null);
-  const dragStart = useRef(onDragStart);
-  useEffect(() => {
-    dragStart.current = onDragStart;
-  }, [onDragStart]);
-  /**
-   * Where the user left the scroll offset (from its scroll events, never read
-   * back from the page), the shift the app's moves add to it, and whether a
-   * pointer is held on the strip.
-   */
-  const at = useRef({ scrolled: 0, shift: 0, held: false });
+  const at = useRef<StripState>({ scrolled: 0, shift: 0, held: false });
 
   /** The shift becomes scroll offset: at the user's hold, before the browser scrolls. */
   const settle = () => {
@@ -65,6 +58,101 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
     }),
     [],
   );
+  return { view, content, at, settle };
+}
+
+/**
+ * Follows the pointer, the wheel and the scroll events on the strip's node;
+ * returns what stops following. `taken` is told when the user takes the strip.
+ */
+function followPointer(
+  node: HTMLElement,
+  state: StripState,
+  settle: () => void,
+  taken: () => void,
+): () => void {
+  let hold: { id: number; x: number; y: number; from: number; taken: boolean } | null = null;
+  const scrolled = () => {
+    state.scrolled = -node.scrollLeft;
+  };
+  const held = () => {
+    state.held = true;
+    settle();
+  };
+  const down = (e: PointerEvent) => {
+    held();
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    hold = { id: e.pointerId, x: e.clientX, y: e.clientY, from: node.scrollLeft, taken: false };
+  };
+  const wheel = () => {
+    settle();
+    taken();
+  };
+  const released = () => {
+    state.held = false;
+  };
+  const move = (e: PointerEvent) => {
+    if (!hold || e.pointerId !== hold.id) return;
+    const dx = e.clientX - hold.x;
+    if (!hold.taken) {
+      if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(e.clientY - hold.y)) return;
+      hold.taken = true;
+      if (!node.hasPointerCapture(e.pointerId)) node.setPointerCapture(e.pointerId);
+      taken();
+    }
+    // The text follows the mouse: moving right brings its left-hand part in.
+    node.scrollLeft = hold.from - dx;
+    scrolled();
+    e.preventDefault();
+  };
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const up = (e: PointerEvent) => {
+    released();
+    if (!hold || e.pointerId !== hold.id) return;
+    if (hold.taken) {
+      // The click comes in the same task as the button's release.
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+    }
+    hold = null;
+  };
+  // A touch that the browser takes over as a swipe ends as pointercancel.
+  const cancel = (e: PointerEvent) => {
+    released();
+    if (e.pointerType === 'touch') taken();
+    if (hold && e.pointerId === hold.id) hold = null;
+  };
+  node.addEventListener('pointerdown', down);
+  node.addEventListener('pointermove', move);
+  node.addEventListener('pointerup', up);
+  node.addEventListener('pointercancel', cancel);
+  node.addEventListener('wheel', wheel, { passive: true });
+  node.addEventListener('scroll', scrolled, { passive: true });
+  return () => {
+    node.removeEventListener('scroll', scrolled);
+    node.removeEventListener('pointerdown', down);
+    node.removeEventListener('pointermove', move);
+    node.removeEventListener('pointerup', up);
+    node.removeEventListener('pointercancel', cancel);
+    node.removeEventListener('wheel', wheel);
+    window.removeEventListener('click', swallow, { capture: true });
+  };
+}
+
+/** The user's own scrolling of the strip: touch, wheel, keyboard and a mouse drag. */
+function useUserScroll(
+  view: RefObject<WebScrollView | null>,
+  at: RefObject<StripState>,
+  settle: () => void,
+  onDragStart: ScrollStripProps['onDragStart'],
+) {
+  const dragStart = useRef(onDragStart);
+  useEffect(() => {
+    dragStart.current = onDragStart;
+  }, [onDragStart]);
 
   useEffect(() => {
     const node = view.current?.getScrollableNode();
@@ -75,79 +163,28 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
     node.style.overscrollBehaviorX = 'contain';
     // A keyboard reaches the strip too: focused, it scrolls by the arrow keys.
     node.tabIndex = 0;
-
-    let hold: { id: number; x: number; y: number; from: number; taken: boolean } | null = null;
-    const taken = () => dragStart.current?.();
-    const state = at.current;
-    const scrolled = () => {
-      state.scrolled = -node.scrollLeft;
-    };
-    const held = () => {
-      state.held = true;
-      settle();
-    };
-    const down = (e: PointerEvent) => {
-      held();
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      hold = { id: e.pointerId, x: e.clientX, y: e.clientY, from: node.scrollLeft, taken: false };
-    };
-    const wheel = () => {
-      settle();
-      taken();
-    };
-    const released = () => {
-      state.held = false;
-    };
-    const move = (e: PointerEvent) => {
-      if (!hold || e.pointerId !== hold.id) return;
-      const dx = e.clientX - hold.x;
-      if (!hold.taken) {
-        if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(e.clientY - hold.y)) return;
-        hold.taken = true;
-        if (!node.hasPointerCapture(e.pointerId)) node.setPointerCapture(e.pointerId);
-        taken();
-      }
-      // The text follows the mouse: moving right brings its left-hand part in.
-      node.scrollLeft = hold.from - dx;
-      scrolled();
-      e.preventDefault();
-    };
-    const swallow = (e: MouseEvent) => {
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const up = (e: PointerEvent) => {
-      released();
-      if (!hold || e.pointerId !== hold.id) return;
-      if (hold.taken) {
-        // The click comes in the same task as the button's release.
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-      }
-      hold = null;
-    };
-    // A touch that the browser takes over as a swipe ends as pointercancel.
-    const cancel = (e: PointerEvent) => {
-      released();
-      if (e.pointerType === 'touch') taken();
-      if (hold && e.pointerId === hold.id) hold = null;
-    };
-    node.addEventListener('pointerdown', down);
-    node.addEventListener('pointermove', move);
-    node.addEventListener('pointerup', up);
-    node.addEventListener('pointercancel', cancel);
-    node.addEventListener('wheel', wheel, { passive: true });
-    node.addEventListener('scroll', scrolled, { passive: true });
-    return () => {
-      node.removeEventListener('scroll', scrolled);
-      node.removeEventListener('pointerdown', down);
-      node.removeEventListener('pointermove', move);
-      node.removeEventListener('pointerup', up);
-      node.removeEventListener('pointercancel', cancel);
-      node.removeEventListener('wheel', wheel);
-      window.removeEventListener('click', swallow, { capture: true });
-    };
+    return followPointer(node, at.current, settle, () => dragStart.current?.());
+    // Set up once: the refs stay the strip's, and settle reads nothing but them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * A right-to-left scroller: the browser counts its offset from the right-hand
+ * end (0) towards the left (negative), so position = -scrollLeft. Touch swipes
+ * and the wheel scroll it natively; a mouse has no native drag, so a held
+ * button's sideways movement scrolls it here, and the click that ends such a
+ * drag is swallowed so that it does not also tap what the strip lies in.
+ *
+ * The app's own moves (the mini bar's slide, a frame at a time) shift the
+ * content by a transform instead of writing scrollLeft, which would make the
+ * browser lay the page out again at every frame. When the user takes hold,
+ * the shift is handed to the scroll offset once, so a drag goes on from what
+ * the user sees.
+ */
+function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: ScrollStripProps) {
+  const { view, content, at, settle } = useShiftedScroll(ref);
+  useUserScroll(view, at, settle, onDragStart);
 
   return (
     <ScrollView
