@@ -308,6 +308,9 @@ function sideBySide(base: Build | undefined) {
 }
 
 async function main() {
+  // Stopped by hand, the bench ends through its exit handlers, which take away
+  // what it started outside itself (browsers of their own, the baseline build).
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
   // BENCH_ONLY=lighthouse,start,tap,scroll,home,slider,search,toggle,burst: only those figures
   // (start also gives the main bundle's evaluation, with and without DevTools attached)
   const parts = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -339,12 +342,7 @@ async function main() {
       });
       cleanups.push(baseline.remove);
       // Stopped by hand, the bench still leaves no baseline behind in the temporary folder.
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
-          baseline.remove();
-          process.exit(1);
-        });
-      }
+      process.once('exit', baseline.remove);
       const site = await serveBuild(baseline.outDir);
       cleanups.unshift(() => site.close());
       builds.push({

@@ -152,6 +152,18 @@ function writeProbePage(outDir: string, collectorUrl: string) {
   writeFileSync(join(outDir, WARM_PAGE), WARM_HTML);
 }
 
+/** The browsers started in a group of their own: they would outlive a bench that is stopped. */
+const browsers = new Set<number>();
+process.on('exit', () => {
+  for (const pid of browsers) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 /** One load in a Chromium of its own, started with no debugger attached. */
 async function loadWithoutDevTools(url: string, next: () => Promise<StartFigures>) {
   const profile = mkdtempSync(join(tmpdir(), 'navora-bench-'));
@@ -168,6 +180,7 @@ async function loadWithoutDevTools(url: string, next: () => Promise<StartFigures
     // A group of its own: the browser's helper processes end with it.
     { stdio: 'ignore', detached: true },
   );
+  if (child.pid !== undefined) browsers.add(child.pid);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
     return await next();
@@ -178,6 +191,7 @@ async function loadWithoutDevTools(url: string, next: () => Promise<StartFigures
       // already gone
     }
     await exited;
+    if (child.pid !== undefined) browsers.delete(child.pid);
     await new Promise((resolve) => setTimeout(resolve, 300));
     // Its helper processes may still be writing the profile for a moment.
     try {
