@@ -67,7 +67,11 @@ async function bareTapToPlaying(browser: Browser, webUrl: string, stream: string
   return t;
 }
 
-/** One tap on the `row`th station row of the app: the tap's pointerdown to the first "playing". */
+/**
+ * One tap on the `row`th station row of the app, to the first "playing": from
+ * its pointerdown, and from its click, the event whose handler plays (the
+ * press before it is the automation holding the button down).
+ */
 async function appTapToPlaying(browser: Browser, webUrl: string, row: number) {
   const appPage = await newPage(browser);
   await appPage.goto(webUrl);
@@ -88,6 +92,7 @@ async function appTapToPlaying(browser: Browser, webUrl: string, row: number) {
     };
     watch();
     document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+    document.addEventListener('click', () => (window.__click = performance.now()), true);
   })()`);
   await appPage.getByTestId('station-row').nth(row).click();
   await appPage.waitForFunction(
@@ -96,8 +101,8 @@ async function appTapToPlaying(browser: Browser, webUrl: string, row: number) {
     { timeout: 15000 },
   );
   const t = await appPage.evaluate(() => {
-    const w = window as unknown as { __tap: number; __playing: number };
-    return w.__playing - w.__tap;
+    const w = window as unknown as { __tap: number; __click: number; __playing: number };
+    return { fromPress: w.__playing - w.__tap, fromClick: w.__playing - w.__click };
   });
   await appPage.context().close();
   return t;
@@ -533,15 +538,24 @@ async function main() {
       );
       console.log(
         `tap → playing (bare <audio> ${median(bare).toFixed(0)} ms, median of ${samplesText(bare)}): ` +
-          beside(
-            app,
-            (samples) =>
-              `${median(samples).toFixed(0)} ms, ratio ${(median(samples) / Math.max(1, median(bare))).toFixed(2)} ` +
-              `(target ≤ 1.05), median of ${samplesText(samples)}`,
-          ),
+          beside(app, (taps) => {
+            const ratio = (samples: number[]) =>
+              (median(samples) / Math.max(1, median(bare))).toFixed(2);
+            const fromClick = taps.map((t) => t.fromClick);
+            const fromPress = taps.map((t) => t.fromPress);
+            return (
+              `from the click ${median(fromClick).toFixed(0)} ms, ratio ${ratio(fromClick)} ` +
+              `(target ≤ 1.05), median of ${samplesText(fromClick)}; from the pointerdown ` +
+              `${median(fromPress).toFixed(0)} ms, ratio ${ratio(fromPress)}`
+            );
+          }),
       );
     }
     if (want('scroll')) {
+      // The service draws each picture once and keeps it, and a picture drawn
+      // holds its answers to everything else: the build scrolled first would wait
+      // for every picture. One pass that is not measured draws them for both.
+      if (builds.length > 1) await measureScrolling(b, builds[0].webUrl);
       const scroll = (
         await alternating(builds, 1, (build) => measureScrolling(b, build.webUrl))
       ).map((f) => f[0]);

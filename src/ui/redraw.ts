@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 
 import { createRedrawSignal, type RedrawSignal } from '../Helper/redrawSignal';
 
@@ -14,11 +14,21 @@ export function useRedraw(signal: RedrawSignal): number {
 /**
  * The calling view's own redraw: a signal it holds for as long as it is shown,
  * and follows: `bump` redraws it, and the views it hands the signal to that
- * follow it too.
+ * follow it too. Its own redraw is an ordinary update, scheduled as React
+ * schedules any state change: a reply handled outside an event (a page of
+ * stations) then does not draw the whole list within the task that read it,
+ * as a store's subscription (`useRedraw`) would.
  */
 export function useOwnRedraw(): RedrawSignal {
   const [signal] = useState(createRedrawSignal);
-  useRedraw(signal);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawnFirst = useRef(signal.version());
+  useLayoutEffect(() => {
+    const unsubscribe = signal.subscribe(redraw);
+    // A bump between the first drawing and this subscription still redraws.
+    if (signal.version() !== drawnFirst.current) redraw();
+    return unsubscribe;
+  }, [signal]);
   return signal;
 }
 

@@ -97,7 +97,7 @@ test.each<[string, boolean, [string, 'favorite' | 'favorite-border']]>([
   await fireEvent.press(toggle());
   await waitFor(() =>
     expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^favourite change failed: .*no such table/),
+      expect.stringMatching(/^favourite change failed: [\s\S]*no such table/),
     ),
   );
   await shows(...shown);
