@@ -13,6 +13,10 @@ import { strings } from './src/ui/strings';
  */
 export async function main(): Promise<void> {
   const toolkit = bindToolkit();
+  // Each step's code is read as the step comes (this file's imports are read on
+  // first use), and the steps begin in a task after the bundle's own: the
+  // browser draws and answers between them.
+  await nextTask();
   try {
     await messaging.initializeApp(PushNotificationService.messagingSetup(strings.pushSummary));
   } catch (e) {
@@ -25,7 +29,12 @@ export async function main(): Promise<void> {
     console.log(`Mobile Ads initialisation failed: ${String(e)}`);
   }
   installDevHooks();
+  await nextTask();
   toolkit.show(MyApp);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 void main();

@@ -46,8 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // reaches at start (animations, gestures and colour helpers it has not used yet)
 // cost the start nothing. The app's own files keep their requires at the top:
 // they run as the bundle is read, while the splash stands, so the screens shown
-// when it ends have nothing left to run.
-const APP_FILES = [join(__dirname, 'index.ts')];
+// when it ends have nothing left to run. The entry file is the exception: its
+// imports are read step by step as start-up reaches each, in tasks of their own.
+const APP_FILES = [];
 (function collect(folder) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);

@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet } from 'react-native';
 
 import { MyHomePage } from '../screens/MyHomePage';
+import { Staged } from '../ui/Staged';
 import { DrawerContent } from './DrawerContent';
 import { MainTabs } from './MainTabs';
 import type { DrawerParamList, MainPageProps, RootStackScreenProps } from './routes';
@@ -15,18 +16,21 @@ function MainPage(props: MainPageProps) {
 
 /** The root stack's MyHomePage: the drawer, sliding in from the start side, around the main page. */
 export function MainDrawer({ navigation }: RootStackScreenProps<'MyHomePage'>) {
+  // Built unseen behind the splash: in slices, not in one long task.
   return (
-    <Drawer.Navigator
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'front',
-        drawerStyle: styles.drawer,
-      }}
-      drawerContent={(props) => <DrawerContent drawer={props.navigation} stack={navigation} />}
-    >
-      <Drawer.Screen name="MainPage" component={MainPage} />
-    </Drawer.Navigator>
+    <Staged>
+      <Drawer.Navigator
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerType: 'front',
+          drawerStyle: styles.drawer,
+        }}
+        drawerContent={(props) => <DrawerContent drawer={props.navigation} stack={navigation} />}
+      >
+        <Drawer.Screen name="MainPage" component={MainPage} />
+      </Drawer.Navigator>
+    </Staged>
   );
 }
 

@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFontsReady } from '../platform/fonts';
@@ -10,12 +10,22 @@ import { PlaybackFailureNotice } from '../ui/PlaybackFailureNotice';
 import { SnackBarHost } from '../ui/SnackBar';
 import { strings } from '../ui/strings';
 import { preloadDeferred } from '../ui/deferred';
+import { safeAreaStart } from '../ui/safeAreaStart';
 import { navoraTheme } from '../ui/theme';
-import { MainDrawer } from './MainDrawer';
+import type { MainDrawer as MainDrawerView } from './MainDrawer';
 import type { RootStackParamList } from './routes';
 import { AboutUS, Favorite, PrivacyPolicy, SubCategory, Terms } from './stackScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The main page's code (the drawer, the tabs, the player panel) is read on its
+ * own, in a task after the app's first drawing and before the splash builds
+ * the page: not in the same long task as the rest of the app's code.
+ */
+const mainDrawer = (): typeof MainDrawerView =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./MainDrawer') as { MainDrawer: typeof MainDrawerView }).MainDrawer;
 
 // These pages run a leave step of their own on back (close their panel, show the
 // interstitial, go back to a list): iOS's swipe back would skip it.
@@ -28,10 +38,15 @@ export function MyApp() {
   useEffect(() => void appFontsReady(), []);
   // The code of what is first drawn after a tap comes while the splash stands.
   useEffect(() => void preloadDeferred(), []);
+  useEffect(() => {
+    const read = setTimeout(mainDrawer, 0);
+    return () => clearTimeout(read);
+  }, []);
+  const [safeArea] = useState(safeAreaStart);
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <NavigationContainer
           theme={navoraTheme}
           direction="rtl"
@@ -42,7 +57,7 @@ export function MyApp() {
             screenOptions={{ headerShown: false, title: strings.app.title, animation: 'none' }}
           >
             <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="MyHomePage" component={MainDrawer} />
+            <Stack.Screen name="MyHomePage" getComponent={mainDrawer} />
             <Stack.Screen name="Favorite" component={Favorite} options={withLeaveStep} />
             <Stack.Screen name="SubCategory" component={SubCategory} options={withLeaveStep} />
             <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={withLeaveStep} />

@@ -28,6 +28,7 @@ import { strings } from '../ui/strings';
 import { useBackAction } from '../ui/useBackAction';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useSearchMode } from '../ui/useSearchMode';
+import { Staged } from '../ui/Staged';
 import { PlayerPanel } from './PlayerPanel';
 
 const TABS: TabOrder = ['home', 'second', 'stations'];
@@ -108,9 +109,11 @@ export function MyHomePage({ navigation, tabs: MainTabs }: MainPageWithTabsProps
 
   return (
     <View style={styles.fill} testID="main-page">
-      <PlayerPanel controller={panelController} refreshParent={_refresh}>
-        {tabs}
-      </PlayerPanel>
+      <Staged>
+        <PlayerPanel controller={panelController} refreshParent={_refresh}>
+          <Staged>{tabs}</Staged>
+        </PlayerPanel>
+      </Staged>
     </View>
   );
 }
