@@ -14,6 +14,7 @@ import {
   startStack,
 } from '../e2e/stack';
 import { buildBaseline } from './baseline';
+import { measureStartBlocking, type BlockingFigures } from './blocking';
 import { measureHomeShown, measureSliderAdvance } from './home';
 import { measureLighthouse, type LighthouseFigures } from './lighthouse';
 import { measureStartBothWays } from './start';
@@ -316,7 +317,7 @@ async function main() {
   // Stopped by hand, the bench ends through its exit handlers, which take away
   // what it started outside itself (browsers of their own, the baseline build).
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
-  // BENCH_ONLY=lighthouse,start,tap,scroll,home,slider,search,toggle,burst: only those figures
+  // BENCH_ONLY=lighthouse,blocking,start,tap,scroll,home,slider,search,toggle,burst: only those figures
   // (start also gives the main bundle's evaluation, with and without DevTools attached)
   const parts = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
   const want = (...names: string[]) => parts.length === 0 || names.some((n) => parts.includes(n));
@@ -445,6 +446,23 @@ async function main() {
                 )
                 .join(', ')}` +
               (f.failing.length ? `; audits short of full marks: ${f.failing.join(', ')}` : ''),
+          ),
+      );
+    }
+    if (want('blocking')) {
+      const runs = await alternating(builds, RUNS, (build) =>
+        measureStartBlocking(b, build.webUrl),
+      );
+      const of = (figures: BlockingFigures[], key: keyof BlockingFigures) =>
+        `${median(figures.map((f) => f[key])).toFixed(0)}`;
+      console.log(
+        `blocking time measured at 4× CPU (tasks' time past 50 ms, medians of ${RUNS}): ` +
+          beside(
+            runs,
+            (f) =>
+              `while the splash stands ${of(f, 'splashBlocking')} ms (of ` +
+              `${samplesText(f.map((x) => x.splashBlocking))}), longest task ${of(f, 'splashLongest')} ms; ` +
+              `the first second after it ${of(f, 'afterBlocking')} ms, longest task ${of(f, 'afterLongest')} ms`,
           ),
       );
     }

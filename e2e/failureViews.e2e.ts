@@ -194,8 +194,10 @@ test('a later page answered with error true keeps the stations; the end row asks
   await expect(page.getByText(EMPTY_STATIONS)).toHaveCount(0);
   expect(await rowNames(page)).toEqual(shown);
   await control.clearFaults();
-  // Asked again by itself (2 s after the refusal), nothing lost.
-  await expect.poll(() => rows(page).count(), { timeout: 8000 }).toBeGreaterThan(10);
+  // Asked again by itself, nothing lost. It asks 2 s after the refusal, then 4
+  // and 8 s after each further one: on a busy machine the steps above can
+  // outlast the first two tries, which the fault still refused.
+  await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBeGreaterThan(10);
   expect((await rowNames(page)).slice(0, 10)).toEqual(shown);
 });
 

@@ -37,9 +37,12 @@ export function MyApp() {
   // built behind it, does (Splash).
   useEffect(() => void appFontsReady(), []);
   // The code of what is first drawn after a tap comes while the splash stands.
-  useEffect(() => void preloadDeferred(), []);
+  // The main page's code first: its tabs name views of their own to fetch.
   useEffect(() => {
-    const read = setTimeout(mainDrawer, 0);
+    const read = setTimeout(() => {
+      mainDrawer();
+      void preloadDeferred();
+    }, 0);
     return () => clearTimeout(read);
   }, []);
   const [safeArea] = useState(safeAreaStart);
