@@ -30,7 +30,9 @@ const wrap = (index: number, count: number) => ((index % count) + count) % count
  * themselves, the current station's name over them and a row of dots.
  */
 export function CarouselWithIndicator() {
-  return <SliderFrame Slides={Slides} />;
+  // On the centred slide itself: over the slides, the caption would stand on the
+  // page's background for the browser, rather than on the picture it is seen on.
+  return <SliderFrame Slides={Slides} captionOnSlide />;
 }
 
 /**
@@ -42,7 +44,14 @@ export function CarouselWithIndicator() {
  * the same frame. Each slide keeps its key (its index counted without wrapping)
  * while it stays drawn, so its picture is not read again.
  */
-const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }: SlidesProps) {
+const Slides = memo(function Slides({
+  pictures,
+  width,
+  height,
+  onChange,
+  onTap,
+  caption,
+}: SlidesProps) {
   const count = pictures.length;
   const slideWidth = width * SLIDE_FRACTION;
   const [centre, setCentre] = useState(() => Math.min(shownSlide(), count - 1));
@@ -107,6 +116,7 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
               uri={pictures[position]}
               onTap={onTap}
               style={[styles.slide, { width: slideWidth }]}
+              caption={offset === 0 ? caption : undefined}
             />
           );
         })}
