@@ -165,6 +165,31 @@ test('the caption is white on the darkened picture of the centred slide: the con
   expect(found.review[0]).toContain('imgNode');
 });
 
+test('while a drag moves the slides, the caption stays where it rests', async ({ page }) => {
+  const featured = await list('get_slider');
+  await openHome(page);
+  const caption = page.getByTestId('slider-caption');
+  await expect(caption).toContainText(featured[0].name);
+  const band = async () => (await caption.locator('..').boundingBox())!;
+  const resting = await band();
+  const box = (await page.getByTestId('home-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(WIDTH / 2, y);
+  await page.mouse.down();
+  for (const dx of [40, 80, 120]) {
+    await page.mouse.move(WIDTH / 2 + dx, y);
+    // The slide under it has moved with the mouse; the band has not.
+    await expect
+      .poll(async () => (await slideAt(page, featured[0].name)).left * WIDTH)
+      .toBeCloseTo(WIDTH * 0.1 + dx, 0);
+    const now = await band();
+    expect(now.x).toBeCloseTo(resting.x, 0);
+    expect(now.y).toBeCloseTo(resting.y, 0);
+  }
+  await page.mouse.move(WIDTH / 2, y);
+  await page.mouse.up();
+});
+
 test('a held slider does not move; let go, it moves on again', async ({ page }) => {
   const featured = await list('get_slider');
   await openHome(page);

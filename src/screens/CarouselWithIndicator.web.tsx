@@ -7,6 +7,7 @@ import { strings } from '../ui/strings';
 import { DRAG_DISTANCE } from '../ui/tapGuard';
 import {
   SLIDE_FRACTION,
+  SLIDE_PADDING,
   SlideView,
   SliderFrame,
   type SlidesProps,
@@ -117,6 +118,7 @@ const Slides = memo(function Slides({
               onTap={onTap}
               style={[styles.slide, { width: slideWidth }]}
               caption={offset === 0 ? caption : undefined}
+              captionStyle={styles.caption}
             />
           );
         })}
@@ -251,6 +253,26 @@ const styles = StyleSheet.create({
     overscrollBehaviorX: 'contain',
     overflowAnchor: 'none',
     userSelect: 'none',
+  } as ViewStyle,
+  // While the row moves, the caption stays where it rests, as it did when it was
+  // drawn over the slides: it goes back by as much as the row has scrolled, on
+  // the row's own scroll timeline. The row scrolls 2 × SIDE slides from end to
+  // end and rests SIDE slides in; the band's place is one slide wide. Where the browser has
+  // no scroll timelines the caption moves with its slide.
+  caption: {
+    left: 0,
+    right: 0,
+    paddingHorizontal: SLIDE_PADDING,
+    zIndex: 1,
+    animationKeyframes: [
+      {
+        from: { transform: `translateX(${-100 * SIDE}%)` },
+        to: { transform: `translateX(${100 * SIDE}%)` },
+      },
+    ],
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+    animationTimeline: 'scroll(nearest x)',
   } as ViewStyle,
   // One slide at a time, however fast the swipe.
   slide: {

@@ -191,7 +191,8 @@ export function useAdvance(step: () => void): { hold: () => void; release: () =>
 
 /**
  * One slide: station `position`'s picture stretched to the whole slide, which a
- * tap plays, and the `caption` band on it when given. It takes no layout
+ * tap plays, and the `caption` band on it when given (`captionStyle` added to
+ * the band's place). It takes no layout
  * listener: the slides' size is given, and measuring each one would lay the
  * page out again before it is drawn.
  */
@@ -201,12 +202,14 @@ export function SlideView({
   onTap,
   style,
   caption,
+  captionStyle,
 }: {
   position: number;
   uri: string;
   onTap: () => void;
   style?: StyleProp<ViewStyle>;
   caption?: string;
+  captionStyle?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -223,7 +226,7 @@ export function SlideView({
           the white text is then the darkened picture, for the browser's
           accessibility checks too, not the page behind the slides. */}
       {caption === undefined ? null : (
-        <View style={[styles.overlay, styles.onSlide]} pointerEvents="none">
+        <View style={[styles.overlay, styles.onSlide, captionStyle]} pointerEvents="none">
           <CaptionBand caption={caption} />
         </View>
       )}
