@@ -115,6 +115,81 @@ test('the slider starts at the first featured station, right to left, and moves 
   );
 });
 
+/** What axe's colour-contrast check says of the caption: its failures, and whether it was left for review. */
+interface CaptionContrast {
+  failures: string[];
+  review: string[];
+}
+
+test('the caption is white on the darkened picture of the centred slide: the contrast check finds no failure in it', async ({
+  page,
+}) => {
+  const featured = await list('get_slider');
+  await openHome(page);
+  await expect(page.getByTestId('slider-caption')).toContainText(featured[0].name);
+  // Once the centred slide's picture is drawn, and held there so that no advance comes.
+  await expect(slide(page, featured[0].name).locator('[data-picture="shown"]')).toHaveCount(1);
+  const box = (await page.getByTestId('home-slider').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const found = await page.evaluate(async (): Promise<CaptionContrast> => {
+    interface Node {
+      target: string[];
+      any: { data?: { contrastRatio?: number; bgColor?: string; messageKey?: string } }[];
+    }
+    interface Result {
+      nodes: Node[];
+    }
+    const { axe } = globalThis as unknown as {
+      axe: {
+        run(
+          context: Document,
+          options: { runOnly: string[] },
+        ): Promise<{ violations: Result[]; incomplete: Result[] }>;
+      };
+    };
+    const results = await axe.run(document, { runOnly: ['color-contrast'] });
+    const caption = (results: Result[]) =>
+      results
+        .flatMap((r) => r.nodes)
+        .filter((n) => n.target.join(' ').includes('slider-caption'))
+        .map((n) => JSON.stringify(n.any.map((a) => a.data)));
+    return { failures: caption(results.violations), review: caption(results.incomplete) };
+  });
+  // Over a picture the check cannot tell the colours apart: it leaves the caption for review.
+  expect(found.failures).toEqual([]);
+  expect(found.review).toHaveLength(1);
+  expect(found.review[0]).toContain('imgNode');
+});
+
+test('while a drag moves the slides, the caption stays where it rests', async ({ page }) => {
+  const featured = await list('get_slider');
+  await openHome(page);
+  const caption = page.getByTestId('slider-caption');
+  await expect(caption).toContainText(featured[0].name);
+  const band = async () => (await caption.locator('..').boundingBox())!;
+  const resting = await band();
+  const box = (await page.getByTestId('home-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(WIDTH / 2, y);
+  await page.mouse.down();
+  for (const dx of [40, 80, 120]) {
+    await page.mouse.move(WIDTH / 2 + dx, y);
+    // The slide under it has moved with the mouse; the band has not.
+    await expect
+      .poll(async () => (await slideAt(page, featured[0].name)).left * WIDTH)
+      .toBeCloseTo(WIDTH * 0.1 + dx, 0);
+    const now = await band();
+    expect(now.x).toBeCloseTo(resting.x, 0);
+    expect(now.y).toBeCloseTo(resting.y, 0);
+  }
+  await page.mouse.move(WIDTH / 2, y);
+  await page.mouse.up();
+});
+
 test('a held slider does not move; let go, it moves on again', async ({ page }) => {
   const featured = await list('get_slider');
   await openHome(page);

@@ -7,6 +7,7 @@ import { strings } from '../ui/strings';
 import { DRAG_DISTANCE } from '../ui/tapGuard';
 import {
   SLIDE_FRACTION,
+  SLIDE_PADDING,
   SlideView,
   SliderFrame,
   type SlidesProps,
@@ -30,7 +31,9 @@ const wrap = (index: number, count: number) => ((index % count) + count) % count
  * themselves, the current station's name over them and a row of dots.
  */
 export function CarouselWithIndicator() {
-  return <SliderFrame Slides={Slides} />;
+  // On the centred slide itself: over the slides, the caption would stand on the
+  // page's background for the browser, rather than on the picture it is seen on.
+  return <SliderFrame Slides={Slides} captionOnSlide />;
 }
 
 /**
@@ -42,7 +45,14 @@ export function CarouselWithIndicator() {
  * the same frame. Each slide keeps its key (its index counted without wrapping)
  * while it stays drawn, so its picture is not read again.
  */
-const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }: SlidesProps) {
+const Slides = memo(function Slides({
+  pictures,
+  width,
+  height,
+  onChange,
+  onTap,
+  caption,
+}: SlidesProps) {
   const count = pictures.length;
   const slideWidth = width * SLIDE_FRACTION;
   const [centre, setCentre] = useState(() => Math.min(shownSlide(), count - 1));
@@ -107,6 +117,8 @@ const Slides = memo(function Slides({ pictures, width, height, onChange, onTap }
               uri={pictures[position]}
               onTap={onTap}
               style={[styles.slide, { width: slideWidth }]}
+              caption={offset === 0 ? caption : undefined}
+              captionStyle={styles.caption}
             />
           );
         })}
@@ -241,6 +253,26 @@ const styles = StyleSheet.create({
     overscrollBehaviorX: 'contain',
     overflowAnchor: 'none',
     userSelect: 'none',
+  } as ViewStyle,
+  // While the row moves, the caption stays where it rests, as it did when it was
+  // drawn over the slides: it goes back by as much as the row has scrolled, on
+  // the row's own scroll timeline. The row scrolls 2 × SIDE slides from end to
+  // end and rests SIDE slides in; the band's place is one slide wide. Where the browser has
+  // no scroll timelines the caption moves with its slide.
+  caption: {
+    left: 0,
+    right: 0,
+    paddingHorizontal: SLIDE_PADDING,
+    zIndex: 1,
+    animationKeyframes: [
+      {
+        from: { transform: `translateX(${-100 * SIDE}%)` },
+        to: { transform: `translateX(${100 * SIDE}%)` },
+      },
+    ],
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+    animationTimeline: 'scroll(nearest x)',
   } as ViewStyle,
   // One slide at a time, however fast the swipe.
   slide: {

@@ -61,14 +61,26 @@ export interface SlidesProps {
   onChange: () => void;
   /** After a tap made the featured stations the play list. */
   onTap: () => void;
+  /**
+   * The caption, for slides that draw it on their centred slide's picture
+   * themselves (`captionOnSlide`); otherwise the frame draws it over the slides.
+   */
+  caption?: string;
 }
 
 /**
  * The home tab's slider of featured stations: slides that advance by
  * themselves, the current station's name over them and a row of dots.
- * `Slides` is the platform's moving part.
+ * `Slides` is the platform's moving part; with `captionOnSlide` it draws the
+ * caption on its centred slide, as a part of that slide's picture.
  */
-export function SliderFrame({ Slides }: { Slides: ComponentType<SlidesProps> }) {
+export function SliderFrame({
+  Slides,
+  captionOnSlide = false,
+}: {
+  Slides: ComponentType<SlidesProps>;
+  captionOnSlide?: boolean;
+}) {
   const [signal] = useState(createRedrawSignal);
   useRedraw(signal);
   const shown = useIsMounted();
@@ -93,7 +105,7 @@ export function SliderFrame({ Slides }: { Slides: ComponentType<SlidesProps> }) 
 
   const height = width / (useMobileLayout ? 2 : 3);
   const current = shownSlide();
-  const name = homeTab.slider_list[current]?.name;
+  const caption = serviceText(homeTab.slider_list[current]?.name);
   // Caption and dots lie on the centred slide's picture, not on its neighbours.
   const inset = (width * (1 - SLIDE_FRACTION)) / 2 + SLIDE_PADDING;
   const dots = dotWindow(homeTab.slider_list.length, current, maxDots(width));
@@ -107,21 +119,16 @@ export function SliderFrame({ Slides }: { Slides: ComponentType<SlidesProps> }) 
         height={height}
         onChange={redrawIfShown}
         onTap={redrawIfShown}
+        caption={captionOnSlide ? caption : undefined}
       />
       {/* Laid out left to right on every platform, within the centred slide's
           picture: the band against its left edge, the dots against its right, both
           whole on it however many slides there are. */}
-      <View style={[styles.overlay, { left: inset, right: inset }]} pointerEvents="none">
-        <View style={styles.caption}>
-          <AppText
-            preset="body"
-            style={styles.captionText}
-            numberOfLines={1}
-            testID="slider-caption"
-          >
-            {serviceText(name)}
-          </AppText>
-        </View>
+      <View
+        style={[styles.overlay, captionOnSlide && styles.dotsAlone, { left: inset, right: inset }]}
+        pointerEvents="none"
+      >
+        {captionOnSlide ? null : <CaptionBand caption={caption} />}
         <View style={styles.dots} testID="slider-dots">
           {dots.map((i) => (
             <View
@@ -132,6 +139,17 @@ export function SliderFrame({ Slides }: { Slides: ComponentType<SlidesProps> }) 
           ))}
         </View>
       </View>
+    </View>
+  );
+}
+
+/** The band with the centred station's name. */
+function CaptionBand({ caption }: { caption: string }) {
+  return (
+    <View style={styles.caption}>
+      <AppText preset="body" style={styles.captionText} numberOfLines={1} testID="slider-caption">
+        {caption}
+      </AppText>
     </View>
   );
 }
@@ -173,19 +191,25 @@ export function useAdvance(step: () => void): { hold: () => void; release: () =>
 
 /**
  * One slide: station `position`'s picture stretched to the whole slide, which a
- * tap plays. It takes no layout listener: the slides' size is given, and
- * measuring each one would lay the page out again before it is drawn.
+ * tap plays, and the `caption` band on it when given (`captionStyle` added to
+ * the band's place). It takes no layout
+ * listener: the slides' size is given, and measuring each one would lay the
+ * page out again before it is drawn.
  */
 export function SlideView({
   position,
   uri,
   onTap,
   style,
+  caption,
+  captionStyle,
 }: {
   position: number;
   uri: string;
   onTap: () => void;
   style?: StyleProp<ViewStyle>;
+  caption?: string;
+  captionStyle?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -198,6 +222,14 @@ export function SlideView({
     >
       {/* A picture that fails leaves the slide bare. */}
       <NetworkImage uri={uri} style={styles.picture} contentFit="fill" onFailure="nothing" />
+      {/* Where the frame's overlay puts it, but within the slide: what lies under
+          the white text is then the darkened picture, for the browser's
+          accessibility checks too, not the page behind the slides. */}
+      {caption === undefined ? null : (
+        <View style={[styles.overlay, styles.onSlide, captionStyle]} pointerEvents="none">
+          <CaptionBand caption={caption} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -226,6 +258,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
+  dotsAlone: { justifyContent: 'flex-end' },
+  onSlide: { left: SLIDE_PADDING, right: SLIDE_PADDING },
   caption: {
     minWidth: 5,
     maxWidth: CAPTION_MAX,
