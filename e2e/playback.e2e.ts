@@ -160,3 +160,28 @@ test('after the double back that leaves the app, the mini bar follows the player
   await expect(miniBar(page).toggle).toHaveAttribute('aria-label', 'پخش');
   await expect.poll(async () => (await audio(page))?.paused).toBe(true);
 });
+
+test('a tapped station: the element goes from ready to playing without waiting for the views, which follow it', async ({
+  page,
+}) => {
+  const [first] = [await stationsPage(0)];
+  await openStations(page);
+  // Listeners of the app's element added after the app's own: what the mini bar
+  // shows when the element says it can play and when it says it plays.
+  await page.evaluate(() => {
+    const el = (globalThis as PageGlobals).__navora!.audioElement() as HTMLAudioElement;
+    const seen: Record<string, string> = {};
+    const shown = () =>
+      document.querySelector('[data-testid="mini-player-toggle"]')?.getAttribute('aria-label') ??
+      'loading';
+    for (const type of ['canplay', 'playing']) {
+      el.addEventListener(type, () => (seen[type] ??= shown()));
+    }
+    (globalThis as { __seen?: Record<string, string> }).__seen = seen;
+  });
+  await row(page, first[2].name).click();
+  await expect(miniBar(page).toggle).toHaveAttribute('aria-label', 'توقف');
+  const seen = await page.evaluate(() => (globalThis as { __seen?: object }).__seen);
+  // A view drawn inside the element's events would hold the events after it.
+  expect(seen).toEqual({ canplay: 'loading', playing: 'loading' });
+});

@@ -71,7 +71,9 @@ export function MarqueeWidget({
       if (!onScreen) return;
       await wait(pauseDuration);
       if (!onScreen) return;
-      const end = Math.max(0, textWidth.current - stripWidth.current);
+      const end = textWidth.current - stripWidth.current;
+      // A text that fits has nowhere to go: no frames are spent moving it nowhere.
+      if (end <= 0) return;
       await slide(end, animationDuration, Easing.bezier(0.42, 0, 1, 1));
       if (!onScreen) return;
       await wait(pauseDuration);

@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { Constant } from '../Helper/Constant';
 import { find } from '../Helper/queue';
 import type { AudioItem, LoopMode, Player, Stream } from '../platform/audio';
+import { playerNotice } from './playerNotice';
 
 /** Follows one stream of the app's player; the view redraws when it publishes. */
 function useStream<T>(pick: (player: Player) => Stream<T>): T {
@@ -11,8 +12,12 @@ function useStream<T>(pick: (player: Player) => Stream<T>): T {
   const stream = pick(Constant.player);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = stream.subscribe(onChange);
-      return () => subscription.remove();
+      const notice = playerNotice(onChange);
+      const subscription = stream.subscribe(() => notice.notify());
+      return () => {
+        subscription.remove();
+        notice.cancel();
+      };
     },
     [stream],
   );

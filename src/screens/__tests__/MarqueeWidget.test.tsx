@@ -96,11 +96,17 @@ test('a slide starts where the user has left the strip', async () => {
   expect(slides[1]).toMatchObject({ from: 150, toValue: 0 });
 });
 
-test('a text that fits does not move: both slides go to 0', async () => {
-  await renderMarquee(300, 120);
-  await advance(10_000);
-  expect(slides.map((s) => s.toValue)).toEqual([0, 0]);
-});
+test.each([
+  ['narrower than', 120],
+  ['as wide as', 300],
+])(
+  'a text %s its strip does not move: no slide runs, no frame is spent on it',
+  async (_name, width) => {
+    await renderMarquee(300, width);
+    await advance(10_000);
+    expect(slides).toHaveLength(0);
+  },
+);
 
 test('leaving the screen 0.5 s after creation: no slide at all', async () => {
   const { unmount } = await renderMarquee(100, 300);

@@ -1,0 +1,39 @@
+/**
+ * @jest-environment node
+ */
+// The browser's way for views to hear of the player: in a task of their own,
+// each view once however often the player changed meanwhile.
+import { playerNotice } from '../playerNotice.web';
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test('views hear after the current task, once each, and a view gone hears nothing', async () => {
+  const heard: string[] = [];
+  const a = playerNotice(() => heard.push('a'));
+  const b = playerNotice(() => heard.push('b'));
+  const gone = playerNotice(() => heard.push('gone'));
+  a.notify();
+  b.notify();
+  a.notify();
+  gone.notify();
+  gone.cancel();
+  expect(heard).toEqual([]);
+  await nextTask();
+  expect(heard).toEqual(['a', 'b']);
+  a.notify();
+  await nextTask();
+  expect(heard).toEqual(['a', 'b', 'a']);
+});
+
+test('one view that throws does not keep the others from hearing', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const heard: string[] = [];
+  playerNotice(() => {
+    throw new Error('broken view');
+  }).notify();
+  playerNotice(() => heard.push('next')).notify();
+  await nextTask();
+  expect(heard).toEqual(['next']);
+  expect(error).toHaveBeenCalledTimes(1);
+  error.mockRestore();
+});
