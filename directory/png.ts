@@ -97,7 +97,9 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   header[10] = 0; // deflate
   header[11] = 0; // adaptive filtering
   header[12] = 0; // no interlace
-  const idat = deflateSync(filterRows(width, height, rgba), { level: 9 });
+  // The default level: 9 spends about 13 times as long on a gradient for 12 % fewer bytes, and
+  // a catalogue of thousands of pictures is drawn on demand.
+  const idat = deflateSync(filterRows(width, height, rgba), { level: 6 });
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
