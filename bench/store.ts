@@ -138,8 +138,16 @@ export async function measureBurstThenReload(browser: Browser, webUrl: string) {
       attributeFilter: ['aria-label'],
     });
   })()`);
-  // Taps as quick as the input can come: straight at the heart, no waiting between.
-  const box = (await heart.boundingBox())!;
+  // Taps as quick as the input can come: straight at the heart, no waiting between,
+  // once the tabs' slide has brought the list to rest (a box taken during it is
+  // not where the heart ends up, and every tap would miss it).
+  let box = (await heart.boundingBox())!;
+  for (let settled = false; !settled;) {
+    await page.waitForTimeout(100);
+    const now = (await heart.boundingBox())!;
+    settled = now.x === box.x && now.y === box.y;
+    box = now;
+  }
   const t0 = Date.now();
   for (let i = 0; i < BURST_TAPS; i++) {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
