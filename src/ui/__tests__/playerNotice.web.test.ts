@@ -5,7 +5,15 @@
 // each view once however often the player changed meanwhile.
 import { playerNotice } from '../playerNotice.web';
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Until `heard` holds `count` entries, and a little more for any extra one. A
+ * port's message and a timer are not ordered in Node: waiting one timer is not enough.
+ */
+async function delivered(heard: string[], count: number) {
+  for (let i = 0; i < 200 && heard.length < count; i++) await pause(5);
+  await pause(20);
+}
 
 test('views hear after the current task, once each, and a view gone hears nothing', async () => {
   const heard: string[] = [];
@@ -18,10 +26,10 @@ test('views hear after the current task, once each, and a view gone hears nothin
   gone.notify();
   gone.cancel();
   expect(heard).toEqual([]);
-  await nextTask();
+  await delivered(heard, 2);
   expect(heard).toEqual(['a', 'b']);
   a.notify();
-  await nextTask();
+  await delivered(heard, 3);
   expect(heard).toEqual(['a', 'b', 'a']);
 });
 
@@ -32,7 +40,7 @@ test('one view that throws does not keep the others from hearing', async () => {
     throw new Error('broken view');
   }).notify();
   playerNotice(() => heard.push('next')).notify();
-  await nextTask();
+  await delivered(heard, 1);
   expect(heard).toEqual(['next']);
   expect(error).toHaveBeenCalledTimes(1);
   error.mockRestore();
