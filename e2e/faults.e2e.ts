@@ -35,7 +35,10 @@ function watchSecrets(page: Page): SecretsWatch {
   const leaks: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('request', (r: Request) => {
-    if (KEY_PATTERN.test(decodeURIComponent(r.url()))) leaks.push(`address: ${r.url()}`);
+    // A blob: address names the page's own object (a random id that may hold the
+    // digits), and is never sent anywhere.
+    const local = r.url().startsWith('blob:');
+    if (!local && KEY_PATTERN.test(decodeURIComponent(r.url()))) leaks.push(`address: ${r.url()}`);
     for (const [name, value] of Object.entries(r.headers())) {
       if (KEY_PATTERN.test(value)) leaks.push(`header ${name} of ${r.url()}`);
     }
