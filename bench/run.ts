@@ -37,6 +37,9 @@ if (!(Number.isInteger(STATIONS) && STATIONS >= 10)) {
 }
 /** Start-up and tap → playing vary from one load to the next: the median of this many is printed. */
 const RUNS = 5;
+/** Tap → playing varies more than the rest, by a few ms on some 120: more samples, over this many stations. */
+const TAP_RUNS = 10;
+const TAP_STATIONS = 5;
 
 /** The samples behind a median, as printed. */
 const samplesText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -51,19 +54,52 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** One tap on a bare `<audio>` page: its play() to its first "playing". */
-async function bareTapToPlaying(browser: Browser, webUrl: string, stream: string) {
+/**
+ * The bare `<audio>` page, two ways. "tap": a button whose click sets the
+ * stream and plays it, tapped as the app's row is, from its click to the first
+ * "playing"; the browser's own handling of a tap (its input, the frame it
+ * draws before the media load's task) is in this figure as it is in the app's.
+ * "ready": the stream already set, play() called from script with no tap, the
+ * figure earlier runs compared against.
+ */
+async function bareTapToPlaying(
+  browser: Browser,
+  webUrl: string,
+  stream: string,
+  how: 'tap' | 'ready',
+): Promise<number> {
   const page = await newPage(browser);
-  await page.goto(`${webUrl}bench-audio.html?src=${encodeURIComponent(stream)}`);
-  const t = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const audio = document.querySelector('audio') as HTMLAudioElement;
-        const t0 = performance.now();
-        audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
-        void audio.play();
-      }),
-  );
+  await page.goto(`${webUrl}bench-audio.html?how=${how}&src=${encodeURIComponent(stream)}`);
+  let t: number;
+  if (how === 'ready') {
+    t = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const audio = document.querySelector('audio') as HTMLAudioElement;
+          const t0 = performance.now();
+          audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
+          void audio.play();
+        }),
+    );
+  } else {
+    await page.evaluate(`(() => {
+      window.__playing = null;
+      document.querySelector('audio').addEventListener('playing', () => {
+        if (window.__playing === null) window.__playing = performance.now();
+      });
+      document.addEventListener('click', () => (window.__click = performance.now()), true);
+    })()`);
+    await page.locator('button').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __playing: number | null }).__playing !== null,
+      undefined,
+      { timeout: 15000 },
+    );
+    t = await page.evaluate(() => {
+      const w = window as unknown as { __click: number; __playing: number };
+      return w.__playing - w.__click;
+    });
+  }
   await page.context().close();
   return t;
 }
@@ -330,8 +366,13 @@ async function main() {
   writeFileSync(join(outDir, 'bench-blank.html'), '<!DOCTYPE html><html><body></body></html>');
   writeFileSync(
     join(outDir, 'bench-audio.html'),
-    '<!DOCTYPE html><html><body><audio preload="none"></audio><script>' +
-      "document.querySelector('audio').src = new URLSearchParams(location.search).get('src');" +
+    '<!DOCTYPE html><html><body><audio preload="none"></audio>' +
+      '<button style="width:100%;height:120px">play</button><script>' +
+      "const audio = document.querySelector('audio');" +
+      'const asked = new URLSearchParams(location.search);' +
+      "if (asked.get('how') === 'ready') audio.src = asked.get('src');" +
+      "document.querySelector('button').addEventListener('click', () => {" +
+      "audio.src = asked.get('src'); audio.play(); });" +
       '</script></body></html>',
   );
   const builds: Build[] = [{ name: 'this build', webUrl: stack.webUrl, outDir }];
@@ -541,30 +582,40 @@ async function main() {
       );
     }
     if (want('tap')) {
-      // Warm the service's encoder for the stations measured, so both sides meet a ready stream.
-      for (let id = 1; id <= RUNS + 1; id++) {
+      // Warm the service's encoder for the stations measured, so every side meets a ready stream.
+      for (let id = 1; id <= TAP_STATIONS + 1; id++) {
         const res = await fetch(`${stack.directoryOrigin}/stream/${id}.mp3`);
         const reader = res.body?.getReader();
         await reader?.read();
         await reader?.cancel();
       }
-      const stream = (i: number) => `${stack.directoryOrigin}/stream/${i + 2}.mp3`;
-      const bare: number[] = [];
-      for (let i = 0; i < RUNS; i++) bare.push(await bareTapToPlaying(b, stack.webUrl, stream(i)));
-      const app = await alternating(builds, RUNS, (build, i) =>
-        appTapToPlaying(b, build.webUrl, i + 1),
-      );
+      // Rows 1…5 of the stations tab and streams 2…6, plain MP3s (7 is a playlist); each
+      // tap is a browser context of its own, so a stream taken again meets no cache.
+      const stream = (i: number) => `${stack.directoryOrigin}/stream/${(i % TAP_STATIONS) + 2}.mp3`;
+      const bareTap: number[] = [];
+      const bareReady: number[] = [];
+      // Round by round, the bare pages and then the builds, so that every side meets the machine alike.
+      const app = await alternating(builds, TAP_RUNS, async (build, i) => {
+        if (build === builds[0]) {
+          bareTap.push(await bareTapToPlaying(b, stack.webUrl, stream(i), 'tap'));
+          bareReady.push(await bareTapToPlaying(b, stack.webUrl, stream(i), 'ready'));
+        }
+        return appTapToPlaying(b, build.webUrl, (i % TAP_STATIONS) + 1);
+      });
+      const ratio = (samples: number[], to: number[]) =>
+        (median(samples) / Math.max(1, median(to))).toFixed(2);
       console.log(
-        `tap → playing (bare <audio> ${median(bare).toFixed(0)} ms, median of ${samplesText(bare)}): ` +
+        `tap → playing (bare <audio> page tapped ${median(bareTap).toFixed(0)} ms, median of ` +
+          `${samplesText(bareTap)}; bare page's play() with no tap ${median(bareReady).toFixed(0)} ms, ` +
+          `median of ${samplesText(bareReady)}): ` +
           beside(app, (taps) => {
-            const ratio = (samples: number[]) =>
-              (median(samples) / Math.max(1, median(bare))).toFixed(2);
             const fromClick = taps.map((t) => t.fromClick);
             const fromPress = taps.map((t) => t.fromPress);
             return (
-              `from the click ${median(fromClick).toFixed(0)} ms, ratio ${ratio(fromClick)} ` +
-              `(target ≤ 1.05), median of ${samplesText(fromClick)}; from the pointerdown ` +
-              `${median(fromPress).toFixed(0)} ms, ratio ${ratio(fromPress)}`
+              `from the click ${median(fromClick).toFixed(0)} ms, ratio to the bare tap ` +
+              `${ratio(fromClick, bareTap)} (target ≤ 1.05), to the bare play() ` +
+              `${ratio(fromClick, bareReady)}, median of ${samplesText(fromClick)}; from the ` +
+              `pointerdown ${median(fromPress).toFixed(0)} ms`
             );
           }),
       );

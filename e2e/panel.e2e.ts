@@ -165,6 +165,44 @@ test('the slide moves the text by a transform: the strip is never scrolled, so n
   expect(samples.at(-1)!.shift).toBe(0);
 });
 
+test("the slide is the browser's own animation: while the text moves the page asks for no frames, and a hold stops it", async ({
+  page,
+  control,
+}) => {
+  // Every frame the page's code asks for, counted from the start.
+  await page.addInitScript(() => {
+    const ask = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    window.requestAnimationFrame = (callback) => {
+      w.__frames++;
+      return ask(callback);
+    };
+  });
+  await openWithLongDescription(page, control);
+  const often = { timeout: 8000, intervals: [20] };
+  await expect.poll(async () => (await ends(page)).startShift, often).toBeGreaterThan(10);
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  const before = await frames();
+  const shiftBefore = (await ends(page)).startShift;
+  await page.waitForTimeout(1000);
+  // Still sliding out (3 s in all), and not one frame asked for by the page meanwhile.
+  expect((await ends(page)).startShift).toBeGreaterThan(shiftBefore);
+  expect((await frames()) - before).toBe(0);
+
+  // Held by the mouse, the text stops where it stands and stays there; let go,
+  // it slides back to its start after the rest.
+  const box = await stripBox(page);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const held = (await ends(page)).startShift;
+  expect(held).toBeGreaterThan(shiftBefore);
+  await page.waitForTimeout(400);
+  expect(Math.abs((await ends(page)).startShift - held)).toBeLessThanOrEqual(1);
+  await page.mouse.up();
+  await expect.poll(async () => (await ends(page)).startShift, often).toBe(0);
+});
+
 test.describe(() => {
   test.use({ hasTouch: true });
   test('an upward swipe that starts on the strip still opens the panel', async ({

@@ -1,5 +1,5 @@
-import { useImperativeHandle, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScrollStripPlatform, ScrollStripProps } from './scrollStrip.types';
 
@@ -14,17 +14,38 @@ export type * from './scrollStrip.types';
 function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: ScrollStripProps) {
   const view = useRef<ScrollView>(null);
   const at = useRef(0);
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollTo(position) {
-        at.current = position;
-        view.current?.scrollTo({ x: position, animated: false });
-      },
+  const dragging = useRef(false);
+  // A slide is a timing of this value, which scrolls the strip at each step.
+  const [slide] = useState(() => new Animated.Value(0));
+  useImperativeHandle(ref, () => {
+    const scrollTo = (position: number) => {
+      at.current = position;
+      view.current?.scrollTo({ x: position, animated: false });
+    };
+    return {
+      scrollTo,
       position: () => at.current,
-    }),
-    [],
-  );
+      slideTo(position, duration, easing) {
+        slide.stopAnimation();
+        if (dragging.current) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          // From wherever the strip is now: the user may have dragged it.
+          slide.setValue(at.current);
+          const follow = slide.addListener(({ value }) => scrollTo(value));
+          Animated.timing(slide, {
+            toValue: position,
+            duration,
+            easing: Easing.bezier(...easing),
+            useNativeDriver: false,
+          }).start(() => {
+            slide.removeListener(follow);
+            resolve();
+          });
+        });
+      },
+      stopSlide: () => slide.stopAnimation(),
+    };
+  }, [slide]);
   return (
     <ScrollView
       ref={view}
@@ -34,7 +55,13 @@ function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: Sc
       overScrollMode="never"
       scrollEventThrottle={16}
       onScroll={(e) => (at.current = e.nativeEvent.contentOffset.x)}
-      onScrollBeginDrag={onDragStart}
+      onScrollBeginDrag={() => {
+        // A slide under the user's finger stops where the finger has it.
+        dragging.current = true;
+        slide.stopAnimation();
+        onDragStart?.();
+      }}
+      onScrollEndDrag={() => (dragging.current = false)}
       onLayout={onLayout}
       testID={testID}
     >

@@ -3,14 +3,26 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
+/** A slide's easing: the control points of a cubic Bézier curve, as CSS's cubic-bezier() takes them. */
+export type SlideEasing = readonly [number, number, number, number];
+
 export interface ScrollStripHandle {
   /**
    * Shows the strip at `position`, at once. Position 0 shows the content's
    * right-hand (start) end; larger positions move towards its left-hand end.
    */
   scrollTo(position: number): void;
-  /** Where the strip is now, moved by the user or by `scrollTo`. */
+  /** Where the strip is now, moved by the user, by `scrollTo` or by a slide. */
   position(): number;
+  /**
+   * Slides the strip from where it is to `position` over `duration` ms. It
+   * resolves once the slide is over: at `position`, or where it stood when the
+   * user took hold of the strip, `stopSlide` was called or a newer slide began.
+   * While the user holds the strip no slide starts: it resolves at once.
+   */
+  slideTo(position: number, duration: number, easing: SlideEasing): Promise<void>;
+  /** Stops a slide under way where it stands now. */
+  stopSlide(): void;
 }
 
 export interface ScrollStripProps {

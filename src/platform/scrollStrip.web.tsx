@@ -21,43 +21,112 @@ interface StripState {
   held: boolean;
 }
 
+/** A slide under way: the browser's animation of the content's transform. */
+interface Slide {
+  animation: Animation;
+  over: () => void;
+}
+
+/** The shift a transform of the content stands at now, slid or not (a style read). */
+function shiftNow(shifted: HTMLElement): number {
+  const transform = getComputedStyle(shifted).transform;
+  return !transform || transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41;
+}
+
+const shiftStyle = (shift: number) => (shift === 0 ? '' : `translateX(${shift}px)`);
+
 /**
  * The strip's view and content, moved by the app through `ref`: the content
  * is shifted by a transform, and `settle` hands that shift to the scroll offset.
+ * A slide is an animation of that transform that the browser runs by itself,
+ * off the page's main thread: no frame of it runs any of the app's code.
  */
 function useShiftedScroll(ref: ScrollStripProps['ref']) {
   const view = useRef<WebScrollView>(null);
   const content = useRef<View>(null);
   const at = useRef<StripState>({ scrolled: 0, shift: 0, held: false });
+  const sliding = useRef<Slide | null>(null);
+
+  const node = () => content.current as unknown as HTMLElement | null;
+
+  /** A slide under way stops where it stands: that becomes the shift. */
+  const stopSlide = () => {
+    const slide = sliding.current;
+    const shifted = node();
+    if (!slide) return;
+    sliding.current = null;
+    if (shifted) {
+      at.current.shift = shiftNow(shifted);
+      shifted.style.transform = shiftStyle(at.current.shift);
+    }
+    slide.animation.cancel();
+    slide.over();
+  };
 
   /** The shift becomes scroll offset: at the user's hold, before the browser scrolls. */
   const settle = () => {
-    const node = view.current?.getScrollableNode();
-    const shifted = content.current as unknown as HTMLElement | null;
+    stopSlide();
+    const scroller = view.current?.getScrollableNode();
+    const shifted = node();
     const state = at.current;
-    if (!node || !shifted || state.shift === 0) return;
+    if (!scroller || !shifted || state.shift === 0) return;
     state.scrolled += state.shift;
     state.shift = 0;
     shifted.style.transform = '';
-    node.scrollLeft = -state.scrolled;
+    scroller.scrollLeft = -state.scrolled;
   };
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollTo(position) {
-        const shifted = content.current as unknown as HTMLElement | null;
-        if (!shifted) return;
-        const state = at.current;
-        state.shift = position - state.scrolled;
-        // The content moves right to bring its left-hand part in.
-        shifted.style.transform = state.shift === 0 ? '' : `translateX(${state.shift}px)`;
-        if (state.held) settle();
+  useImperativeHandle(ref, () => {
+    const scrollTo = (position: number) => {
+      stopSlide();
+      const shifted = node();
+      if (!shifted) return;
+      const state = at.current;
+      state.shift = position - state.scrolled;
+      // The content moves right to bring its left-hand part in.
+      shifted.style.transform = shiftStyle(state.shift);
+      if (state.held) settle();
+    };
+    return {
+      scrollTo,
+      position() {
+        const shifted = node();
+        const shift = sliding.current && shifted ? shiftNow(shifted) : at.current.shift;
+        return at.current.scrolled + shift;
       },
-      position: () => at.current.scrolled + at.current.shift,
-    }),
-    [],
-  );
+      slideTo(position, duration, easing) {
+        stopSlide();
+        const shifted = node();
+        const state = at.current;
+        if (!shifted || state.held) return Promise.resolve();
+        if (duration <= 0 || typeof shifted.animate !== 'function') {
+          scrollTo(position);
+          return Promise.resolve();
+        }
+        const from = state.shift;
+        const to = position - state.scrolled;
+        return new Promise<void>((resolve) => {
+          const animation = shifted.animate(
+            [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }],
+            { duration, easing: `cubic-bezier(${easing.join(', ')})` },
+          );
+          const slide: Slide = { animation, over: resolve };
+          sliding.current = slide;
+          // Where the slide ends, set at once: the animation stands over it until then.
+          state.shift = to;
+          shifted.style.transform = shiftStyle(to);
+          animation.onfinish = () => {
+            if (sliding.current !== slide) return;
+            sliding.current = null;
+            resolve();
+          };
+        });
+      },
+      stopSlide,
+    };
+    // The refs stay the strip's; nothing else is read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return { view, content, at, settle };
 }
 
@@ -176,11 +245,11 @@ function useUserScroll(
  * button's sideways movement scrolls it here, and the click that ends such a
  * drag is swallowed so that it does not also tap what the strip lies in.
  *
- * The app's own moves (the mini bar's slide, a frame at a time) shift the
- * content by a transform instead of writing scrollLeft, which would make the
- * browser lay the page out again at every frame. When the user takes hold,
- * the shift is handed to the scroll offset once, so a drag goes on from what
- * the user sees.
+ * The app's own moves (the mini bar's slide) shift the content by a
+ * transform instead of writing scrollLeft, which would make the browser lay
+ * the page out again at every frame; a slide is the browser's own animation
+ * of that transform. When the user takes hold, a slide stops and the shift is
+ * handed to the scroll offset once, so a drag goes on from what the user sees.
  */
 function ScrollStrip({ ref, children, style, testID, onLayout, onDragStart }: ScrollStripProps) {
   const { view, content, at, settle } = useShiftedScroll(ref);

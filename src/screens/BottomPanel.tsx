@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Constant } from '../Helper/Constant';
 import { NetworkImage } from '../platform/image';
 import { Gradient } from '../platform/gradient';
-import { scrollStrip, type ScrollStripHandle } from '../platform/scrollStrip';
+import { scrollStrip, type ScrollStripHandle, type SlideEasing } from '../platform/scrollStrip';
 import { AppText } from '../ui/AppText';
 import { sendToPlayer } from '../ui/playerActions';
 import { serviceText } from '../ui/serviceText';
@@ -31,6 +31,10 @@ interface MarqueeProps {
 
 const { ScrollStrip } = scrollStrip;
 
+/** Out to the far end easing in; back easing out. */
+const SLIDE_OUT: SlideEasing = [0.42, 0, 1, 1];
+const SLIDE_BACK: SlideEasing = [0, 0, 0.58, 1];
+
 /**
  * One line of text in a strip that, once after it is first shown, slides to
  * its far end and back, so a text wider than the strip can be read; the user
@@ -43,14 +47,12 @@ export function MarqueeWidget({
   backDuration,
   pauseDuration,
 }: MarqueeProps) {
-  const [offset] = useState(() => new Animated.Value(0));
   const strip = useRef<ScrollStripHandle>(null);
   const stripWidth = useRef(0);
   const textWidth = useRef(0);
 
   useEffect(() => {
-    // The slides scroll the strip itself, so that a slide and a drag move the same text.
-    const follow = offset.addListener(({ value }) => strip.current?.scrollTo(value));
+    const handle = strip.current;
     let onScreen = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
@@ -58,14 +60,10 @@ export function MarqueeWidget({
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, ms);
       });
-    const slide = (toValue: number, duration: number, easing: (t: number) => number) =>
-      new Promise<void>((resolve) => {
-        // From wherever the strip is now: the user may have dragged it.
-        offset.setValue(strip.current?.position() ?? 0);
-        Animated.timing(offset, { toValue, duration, easing, useNativeDriver: false }).start(() =>
-          resolve(),
-        );
-      });
+    // The strip slides itself (from wherever the user has left it), so that a
+    // slide and a drag move the same text.
+    const slide = (toValue: number, duration: number, easing: SlideEasing) =>
+      handle?.slideTo(toValue, duration, easing) ?? Promise.resolve();
 
     const scroll = async () => {
       if (!onScreen) return;
@@ -74,22 +72,21 @@ export function MarqueeWidget({
       const end = textWidth.current - stripWidth.current;
       // A text that fits has nowhere to go: no frames are spent moving it nowhere.
       if (end <= 0) return;
-      await slide(end, animationDuration, Easing.bezier(0.42, 0, 1, 1));
+      await slide(end, animationDuration, SLIDE_OUT);
       if (!onScreen) return;
       await wait(pauseDuration);
       await new Promise<void>((resolve) => {
         frame = requestAnimationFrame(() => resolve());
       });
       if (!onScreen) return;
-      await slide(0, backDuration, Easing.bezier(0, 0, 0.58, 1));
+      await slide(0, backDuration, SLIDE_BACK);
     };
     void scroll();
     return () => {
       onScreen = false;
       if (timer) clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
-      offset.stopAnimation();
-      offset.removeListener(follow);
+      handle?.stopSlide();
     };
     // Runs once per creation; a new text keeps the state and does not slide again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -101,7 +98,7 @@ export function MarqueeWidget({
       style={styles.strip}
       onLayout={(e: LayoutChangeEvent) => (stripWidth.current = e.nativeEvent.layout.width)}
       // A slide under the user's finger stops where the finger has it.
-      onDragStart={() => offset.stopAnimation()}
+      onDragStart={() => strip.current?.stopSlide()}
       testID="marquee"
     >
       <View
