@@ -40,6 +40,8 @@ const RUNS = 5;
 /** Tap → playing varies more than the rest, by a few ms on some 120: more samples, over this many stations. */
 const TAP_RUNS = 10;
 const TAP_STATIONS = 5;
+/** How long each tap holds the button down: BENCH_TAP_HOLD_MS (0, the automation's press and release at once). */
+const TAP_HOLD_MS = Number(process.env.BENCH_TAP_HOLD_MS ?? 0);
 
 /** The samples behind a median, as printed. */
 const samplesText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -89,7 +91,7 @@ async function bareTapToPlaying(
       });
       document.addEventListener('click', () => (window.__click = performance.now()), true);
     })()`);
-    await page.locator('button').click();
+    await page.locator('button').click({ delay: TAP_HOLD_MS });
     await page.waitForFunction(
       () => (window as unknown as { __playing: number | null }).__playing !== null,
       undefined,
@@ -131,7 +133,7 @@ async function appTapToPlaying(browser: Browser, webUrl: string, row: number) {
     document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
     document.addEventListener('click', () => (window.__click = performance.now()), true);
   })()`);
-  await appPage.getByTestId('station-row').nth(row).click();
+  await appPage.getByTestId('station-row').nth(row).click({ delay: TAP_HOLD_MS });
   await appPage.waitForFunction(
     () => (window as unknown as { __playing: number | null }).__playing !== null,
     undefined,

@@ -185,3 +185,52 @@ test('a tapped station: the element goes from ready to playing without waiting f
   // A view drawn inside the element's events would hold the events after it.
   expect(seen).toEqual({ canplay: 'loading', playing: 'loading' });
 });
+
+test('a press readies the stream of its station without fetching it, and its tap plays it; a press that ends as a drag plays nothing and leaves a playing station alone', async ({
+  page,
+}) => {
+  const stations = await stationsPage(0);
+  const [dragged, tapped, pressedWhilePlaying] = [stations[1], stations[2], stations[3]];
+  await openStations(page);
+  const sent = recordStreams(page);
+  const element = () =>
+    page.evaluate(() => {
+      const el = (globalThis as PageGlobals).__navora!.audioElement() as HTMLAudioElement;
+      return { src: el.src, paused: el.paused, networkState: el.networkState };
+    });
+  const press = async (name: string) => {
+    const box = (await row(page, name).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    return box;
+  };
+
+  // A press that becomes a drag: the station was made ready, nothing was fetched or played.
+  const box = await press(dragged.name);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  expect(await element()).toMatchObject({ paused: true });
+  expect(sent).toEqual([]);
+
+  // A held press: the element has the address, and has fetched none of it.
+  await press(tapped.name);
+  await page.waitForTimeout(300);
+  const held = await element();
+  expect(held).toMatchObject({ src: tapped.radio_url, paused: true });
+  expect(held.networkState).not.toBe(2); // NETWORK_LOADING
+  expect(sent).toEqual([]);
+  // Let go: the tap plays what the press made ready, fetched once.
+  await page.mouse.up();
+  await playsOn(page, tapped.radio_url);
+  expect(sent).toEqual([tapped.radio_url]);
+
+  // While a station plays, a press elsewhere touches nothing: dragged off, it plays on.
+  const other = await press(pressedWhilePlaying.name);
+  await page.waitForTimeout(200);
+  expect(await element()).toMatchObject({ src: tapped.radio_url, paused: false });
+  await page.mouse.move(other.x + other.width / 2, other.y + other.height / 2 - 60, { steps: 6 });
+  await page.mouse.up();
+  await playsOn(page, tapped.radio_url);
+  expect(sent).toEqual([tapped.radio_url]);
+});

@@ -57,9 +57,33 @@ export function playAheadFrom(
   index: number | undefined,
   choiceIndex?: number,
 ): void {
+  const first = startItem(list, index, choiceIndex);
+  if (first) appPlayer().playAhead?.(first);
+}
+
+/**
+ * The press of a tap that may play (`list`, `index` and `choiceIndex` as for
+ * `playAheadFrom`) has begun: the player makes ready for that station without
+ * fetching it, so that the tap, if it comes, starts its stream sooner.
+ */
+export function warmAheadFrom(
+  list: readonly Model[],
+  index: number | undefined,
+  choiceIndex?: number,
+): void {
+  const first = startItem(list, index, choiceIndex);
+  if (first) appPlayer().warmAhead?.(first);
+}
+
+/** The item of the station a queue of `list` starts at. */
+function startItem(
+  list: readonly Model[],
+  index: number | undefined,
+  choiceIndex: number | undefined,
+): AudioItem | undefined {
   const startAt = choiceIndex === 0 ? 0 : index;
   const first = startAt !== undefined ? list[startAt] : undefined;
-  if (first) appPlayer().playAhead?.(queueItem(first));
+  return first && queueItem(first);
 }
 
 /**

@@ -91,6 +91,13 @@ export interface Player {
    */
   playAhead?(item: AudioItem): void;
   /**
+   * A tap on `item` may be on its way: its press has begun. Where nothing is
+   * loaded, the player makes ready to load `item` without fetching any of it,
+   * so that a `playAhead` of it that follows starts the stream within its tap.
+   * Nothing is heard or shown, and a press that ends as no tap leaves nothing.
+   */
+  warmAhead?(item: AudioItem): void;
+  /**
    * Adds `items` (copied) at the end of the open queue. The current item, and
    * whether it plays, stay as they are; next and previous go on into the new
    * items. Resolves once they are in; an append overtaken by a later open (or

@@ -173,6 +173,8 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   /** The item the media controls show, for a picture that arrives late. */
   let shownItem: AudioItem | null = null;
   const state: ElementState = { hasSource: false, finite: false, ownPause: false };
+  /** A station made ready on a press, not fetched: its address is on the element already. */
+  let warmed: { uri: string; address: string } | null = null;
   reportElement(el, state, sink, listening.signal);
 
   const pauseElement = () => {
@@ -181,6 +183,7 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
   };
   const unload = () => {
     state.hasSource = false;
+    warmed = null;
     pauseElement();
     // Removing the attribute (not src = '') drops the connection without an error event.
     el.removeAttribute('src');
@@ -189,10 +192,24 @@ function createWebEngine(id: string, sink: EngineSink): AudioEngine {
 
   // No set-up (no prepare): a tap's play() reaches the element inside the tap.
   return {
+    warm(uri) {
+      if (state.hasSource || warmed?.uri === uri) return;
+      // With preload "none" the element takes the address and picks it as its
+      // source while the finger is down, and fetches nothing: the tap's load
+      // then starts the fetch at once, in the tap's own handler, rather than
+      // in a task of the element's own after the frame the tap draws.
+      el.preload = 'none';
+      warmed = { uri, address: elementAddress(uri) };
+      el.src = warmed.address;
+    },
     load(uri) {
       state.hasSource = true;
       state.finite = false;
-      el.src = elementAddress(uri);
+      const ready = warmed?.uri === uri;
+      warmed = null;
+      // The address first, then preload: a station made ready but not this one is never fetched.
+      if (!ready) el.src = elementAddress(uri);
+      el.preload = 'auto';
     },
     play() {
       state.ownPause = false;

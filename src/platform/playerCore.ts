@@ -91,8 +91,17 @@ export class PlayerCore implements Player {
   }
 
   playAhead(item: AudioItem): void {
-    if (!this.slot.ready || !isWebAddress(item.uri) || playlistKindOf(item.uri)) return;
+    if (!this.canStartAhead(item)) return;
     this.slot.startAhead(item.uri);
+  }
+
+  warmAhead(item: AudioItem): void {
+    if (this.canStartAhead(item)) this.slot.engine.warm?.(item.uri);
+  }
+
+  /** Whether a tap on `item` can start its sound at once (a playlist must be read first). */
+  private canStartAhead(item: AudioItem): boolean {
+    return this.slot.ready && isWebAddress(item.uri) && !playlistKindOf(item.uri);
   }
 
   private async openNow(items: readonly AudioItem[], options: OpenOptions): Promise<void> {

@@ -34,6 +34,12 @@ export interface AudioEngine {
    * start a tap's sound at once, even the first.
    */
   prepare?(): Promise<void>;
+  /**
+   * Where the engine holds no source: makes `uri` ready to load without
+   * fetching any of it, so that a `load` of `uri` that follows starts sooner.
+   * Anything else drops it. An engine that gains nothing by it has none.
+   */
+  warm?(uri: string): void;
   /** Replaces the source; loading may start at once. */
   load(uri: string): void;
   play(): void;

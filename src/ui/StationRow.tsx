@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Model } from '../Helper/Model';
+import { warmAheadFrom } from '../Helper/queue';
 import { queueFromList } from '../Helper/queueFromList';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import { NetworkImage } from '../platform/image';
@@ -60,7 +61,11 @@ export const StationRow = memo(function StationRow({
         style={styles.row}
         android_ripple={{ color: colors.ripple }}
         // A drag across the list or the tabs is no tap on the row it ends on.
-        {...tapOnly(() => void queueFromList(list, index, true, choiceIndex ?? undefined))}
+        // The press readies the station's stream (fetching nothing), so the tap starts it sooner.
+        {...tapOnly(
+          () => void queueFromList(list, index, true, choiceIndex ?? undefined),
+          () => warmAheadFrom(list, index, choiceIndex ?? undefined),
+        )}
         accessibilityRole="button"
         accessibilityLabel={station.name ?? undefined}
         testID="station-row"

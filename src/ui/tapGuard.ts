@@ -31,11 +31,13 @@ function pointOf(event: GestureResponderEvent | undefined): Point | null {
  * the tabs' pager): `onTap` runs for a tap only. In a browser a press comes from
  * the click that ends any mouse drag, even one the pager took, so the distance
  * from press to release tells the two apart. A click from the keyboard is a tap.
+ * `onPressStart` hears every press as it begins, a tap or not.
  */
-export function tapOnly(onTap: () => void) {
+export function tapOnly(onTap: () => void, onPressStart?: () => void) {
   return {
     onPressIn: (event: GestureResponderEvent) => {
       pressedAt = pointOf(event);
+      onPressStart?.();
     },
     onPress: (event: GestureResponderEvent) => {
       const from = pressedAt;

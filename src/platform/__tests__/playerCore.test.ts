@@ -667,6 +667,25 @@ describe('sound first', () => {
     expect(p.loads()).toEqual([]);
   });
 
+  test.each([
+    ['a stream, once the player is set up: made ready, nothing else', true, item(2).uri, true],
+    ['before the player is set up: nothing', false, item(2).uri, false],
+    ['a playlist, which is read first: nothing', true, 'http://127.0.0.1:9/a.pls', false],
+  ])('a press on %s', async (_n, setUp, uri, warmed) => {
+    const p = scripted({ fetch: async () => reply('', 'audio/mpeg') });
+    if (setUp) await p.player.open(queue(1), opts(0, false));
+    p.calls.length = 0;
+    const shown = [p.player.current.value, p.player.playing.value, p.player.buffering.value];
+    p.player.warmAhead({ ...item(2), uri });
+    await flush();
+    jest.advanceTimersByTime(0);
+    expect(p.calls.filter((c) => c !== 'made')).toEqual(warmed ? [`warm ${uri}`] : []);
+    // Nothing heard, nothing shown: the queue and what the views follow stay as they were.
+    expect([p.player.current.value, p.player.playing.value, p.player.buffering.value]).toEqual(
+      shown,
+    );
+  });
+
   test('a later tap wins over the earlier one still landing', async () => {
     const p = scripted();
     await p.player.open(queue(3), opts(0, false));

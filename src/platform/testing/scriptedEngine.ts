@@ -23,6 +23,7 @@ export function scriptedPlayer(
   let sink: EngineSink | undefined;
   const engine: AudioEngine = {
     prepare: deps.prepare ?? (async () => {}),
+    warm: (uri) => calls.push(`warm ${uri}`),
     load: (uri) => calls.push(`load ${uri}`),
     play: () => calls.push('play'),
     pause: () => calls.push('pause'),
