@@ -462,10 +462,13 @@ async function main() {
     }
     if (want('lighthouse')) {
       const lh = (
-        await alternating(builds, LIGHTHOUSE_RUNS, (build) =>
+        await alternating(builds, LIGHTHOUSE_RUNS, (build, i) =>
           measureLighthouse(
             build.webUrl,
-            build === builds[0] ? process.env.BENCH_LIGHTHOUSE_REPORT : undefined,
+            // One report per run of this build: report.json becomes report-0.json, report-1.json…
+            build === builds[0]
+              ? process.env.BENCH_LIGHTHOUSE_REPORT?.replace(/(\.json)?$/, `-${i}.json`)
+              : undefined,
           ),
         )
       ).map(lighthouseMedians);
