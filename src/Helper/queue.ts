@@ -14,9 +14,20 @@ const QUEUE_NOTIFICATION: NotificationSettings = {
 /** Queue items made from station records, kept per record (see `queueItem`). */
 const queueItems = new WeakMap<Model, Readonly<AudioItem>>();
 
-/** Whether two items say the same in every field. */
-function sameItem(a: Readonly<AudioItem>, b: AudioItem): boolean {
-  return (Object.keys(b) as (keyof AudioItem)[]).every((key) => a[key] === b[key]);
+/**
+ * Whether `item` says what `model` says now, field by field as `toAudioItem`
+ * makes them. Nothing is made to compare: a queue of thousands is checked
+ * again at every page, and a fresh item per station each time was most of the
+ * garbage of a long scroll.
+ */
+function describes(item: Readonly<AudioItem>, model: Model): boolean {
+  return (
+    item.uri === (model.radio_url ?? '') &&
+    item.id === (model.id ?? '') &&
+    item.title === (model.name ?? '') &&
+    item.artist === (model.description ?? '') &&
+    item.artwork === (model.image ?? '')
+  );
 }
 
 /** The audio item of one station. */
@@ -40,9 +51,8 @@ export function toAudioItem(model: Model): AudioItem {
  */
 function queueItem(model: Model): AudioItem {
   const kept = queueItems.get(model);
-  const fresh = toAudioItem(model);
-  if (kept && sameItem(kept, fresh)) return kept;
-  const item = Object.freeze(fresh);
+  if (kept && describes(kept, model)) return kept;
+  const item = Object.freeze(toAudioItem(model));
   queueItems.set(model, item);
   return item;
 }
