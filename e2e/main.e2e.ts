@@ -76,6 +76,59 @@ test('the first page of stations appears, and reaching the end asks for the next
   expect(new Set(offsets).size).toBe(offsets.length);
 });
 
+test('the stations list places its rows without measuring each one, one right below the other', async ({
+  page,
+  control,
+}) => {
+  // Elements watched for their size as they are drawn that hold one station row
+  // (the list itself and its content are watched as a whole).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rowsWatched: number };
+    w.__rowsWatched = 0;
+    const observe = ResizeObserver.prototype.observe;
+    ResizeObserver.prototype.observe = function (target, options) {
+      if (target.querySelectorAll('[data-testid="station-row"]').length === 1) w.__rowsWatched += 1;
+      return observe.call(this, target, options);
+    };
+  });
+  await control.reset();
+  await openStations(page);
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return (await control.requests('get_radio_station')).length;
+    })
+    .toBeGreaterThanOrEqual(4);
+  await expect(rows(page).nth(30)).toBeAttached();
+  // Held at the end: what it asked for is drawn, right above the end row.
+  await page.waitForTimeout(500);
+  await scrollToEnd(page);
+  // Every row mounted lies a whole number of rows below the one before it (the
+  // first rows stay drawn above the window), banners (none on the web) taking
+  // no space, and the end row comes right after the last.
+  // Rows the list has set aside (clipped out of sight) are not laid out.
+  const tops = await rows(page).evaluateAll((all) =>
+    all
+      .map((r) => (r.parentElement as HTMLElement).getBoundingClientRect())
+      .filter((box) => box.height > 0)
+      .map((box) => box.top),
+  );
+  expect(tops.length).toBeGreaterThan(10);
+  const steps = tops.slice(1).map((top, i) => Math.round(top - tops[i]));
+  expect(steps.filter((step) => step <= 0 || step % 76 !== 0)).toEqual([]);
+  expect(steps.filter((step) => step === 76).length).toBeGreaterThan(10);
+  const gapAboveEnd = async () => {
+    const lastBottom = await rows(page)
+      .last()
+      .evaluate((r) => (r.parentElement as HTMLElement).getBoundingClientRect().bottom);
+    return Math.round((await page.getByTestId('end-row').boundingBox())!.y - lastBottom);
+  };
+  await expect.poll(gapAboveEnd).toBe(4);
+  expect(
+    await page.evaluate(() => (window as unknown as { __rowsWatched: number }).__rowsWatched),
+  ).toBe(0);
+});
+
 test('a tapped station plays, the mini bar and the now-playing view follow it', async ({
   page,
 }) => {

@@ -30,6 +30,17 @@ function describes(item: Readonly<AudioItem>, model: Model): boolean {
   );
 }
 
+/** Whether two items (the player keeps copies) are of the same station, field by field. */
+export function sameStation(a: Readonly<AudioItem>, b: Readonly<AudioItem>): boolean {
+  return (
+    a.uri === b.uri &&
+    a.id === b.id &&
+    a.title === b.title &&
+    a.artist === b.artist &&
+    a.artwork === b.artwork
+  );
+}
+
 /** The audio item of one station. */
 export function toAudioItem(model: Model): AudioItem {
   return {
@@ -142,17 +153,25 @@ export async function updateQueue(
  * and filled anew under the queue) nothing changes.
  */
 export async function appendToQueue(stations: readonly Model[]): Promise<void> {
+  if (!followsPlayList(stations.length, stations)) return;
+  const items = stations.map((station) => queueItem(station));
+  playState.audios.push(...items);
+  await appPlayer().append(items);
+}
+
+/**
+ * Whether `audios` is the queue of `curPlayList` as it stood before its last
+ * `added` stations (`stations`, when given) joined its end.
+ */
+export function followsPlayList(added: number, stations?: readonly Model[]): boolean {
   const list = playState.curPlayList;
   const { audios } = playState;
-  const before = list.length - stations.length;
-  const follows =
+  const before = list.length - added;
+  return (
     before === audios.length &&
-    stations.every((station, i) => list[before + i] === station) &&
-    audios.every((item, p) => item === queueItem(list[p]));
-  if (!follows) return;
-  const items = stations.map((station) => queueItem(station));
-  audios.push(...items);
-  await appPlayer().append(items);
+    (stations === undefined || stations.every((station, i) => list[before + i] === station)) &&
+    audios.every((item, p) => item === queueItem(list[p]))
+  );
 }
 
 /** The first item of `list` whose stream address is `path`. */

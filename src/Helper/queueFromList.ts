@@ -1,7 +1,8 @@
 import { Constant } from './Constant';
 import type { Model } from './Model';
 import { startFrame } from '../platform/startFrame';
-import { playAheadFrom } from './queue';
+import { appPlayer } from './playState';
+import { followsPlayList, playAheadFrom, sameStation } from './queue';
 
 /**
  * The list the current play list was copied from. The lists that rows belong
@@ -49,9 +50,29 @@ function copyOf(list: readonly Model[], added: number): boolean {
 }
 
 /**
+ * Whether the queue stands at the first station of the play list, a copy of
+ * `list` as it stood before `added` joined its end, with an item for every
+ * station: rebuilding it from `list` would give the same queue with the new
+ * stations at its end.
+ */
+function atFirstOf(list: readonly Model[], added: number): boolean {
+  const first = Constant.audios[0];
+  const current = appPlayer().current.value;
+  return (
+    first !== undefined &&
+    current != null &&
+    sameStation(current, first) &&
+    copyOf(list, added) &&
+    followsPlayList(0)
+  );
+}
+
+/**
  * The queue's part in taking in `page`, just appended to `list` (all stations).
  * Until the listener first asks for sound, the queue is rebuilt from `list` at
- * its first station, not playing, so that the mini bar has a station to show.
+ * its first station, not playing, so that the mini bar has a station to show;
+ * when it already stands there, the page only joins its end, which leaves the
+ * same queue without copying every station again at every page.
  * After that a page never replaces the queue nor stops or starts anything:
  * while the play list is a copy of `list` its new stations join the end of the
  * play list and of the queue, so that next and previous go on into them;
@@ -66,9 +87,8 @@ export function queuePage(list: Model[], page: readonly Model[]): Promise<void> 
         .passed()
         .then(() => (Constant.playbackStarted ? undefined : queueFromList(list, 0, false, 0)));
     }
-    return queueFromList(list, 0, false, 0);
-  }
-  if (!copyOf(list, page.length)) return Promise.resolve();
+    if (!atFirstOf(list, page.length)) return queueFromList(list, 0, false, 0);
+  } else if (!copyOf(list, page.length)) return Promise.resolve();
   Constant.curPlayList.push(...page);
   return Constant.appendToQueue(page).catch((e: unknown) =>
     console.log(`append failed: ${String(e)}`),

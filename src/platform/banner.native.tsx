@@ -58,4 +58,5 @@ const styles = StyleSheet.create({ hidden: { height: 0, overflow: 'hidden' } });
 export const banner = {
   typeName: 'BannerAd',
   BannerView,
+  neverLoads: false,
 } satisfies BannerPlatform as BannerPlatform;

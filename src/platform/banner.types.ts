@@ -25,6 +25,8 @@ export interface BannerPlatform {
    * `onFailedToLoad` is told once and nothing is shown.
    */
   BannerView: ComponentType<BannerViewProps>;
+  /** No banner ever loads here (no advertising service): a holder never takes space. */
+  neverLoads: boolean;
 }
 
 /** What `./banner` exports on every platform. */

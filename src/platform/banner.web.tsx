@@ -21,4 +21,5 @@ function BannerView({ onFailedToLoad }: BannerViewProps) {
 export const banner = {
   typeName: 'BannerAd',
   BannerView,
+  neverLoads: true,
 } satisfies BannerPlatform as BannerPlatform;

@@ -11,9 +11,9 @@ import type { Model } from '../Helper/Model';
 import type { RedrawSignal } from '../Helper/redrawSignal';
 import type { Failures } from '../Helper/retry';
 import { AppText } from '../ui/AppText';
-import { AdMobBanner } from '../ui/bannerAds';
+import { AdMobBanner, bannersTakeNoSpace } from '../ui/bannerAds';
 import { ServiceNotice, Spinner, TopLoader } from '../ui/ListStates';
-import { StationRow } from '../ui/StationRow';
+import { STATION_ROW_HEIGHT, StationRow } from '../ui/StationRow';
 import { strings } from '../ui/strings';
 import { colors } from '../ui/theme';
 import {
@@ -71,6 +71,7 @@ export function RadioStation(props: StationSource) {
         data={pages.entries}
         extraData={pages.draws}
         keyExtractor={(e) => e.key}
+        getItemLayout={bannersTakeNoSpace ? entryLayout : undefined}
         renderItem={({ item }) => (
           <ListEntry
             entry={item}
@@ -146,6 +147,20 @@ const ListEntry = memo(function ListEntry({
   );
 });
 
+/** Height of the end row's spinner (its notice, when shown, comes below it). */
+const END_ROW_HEIGHT = 60;
+
+/**
+ * Where the list's entries lie, where no banner ever takes space: every station
+ * row is as tall as the next, so the list places its rows without measuring
+ * each one as it is drawn (a measure per row costs a layout of the page).
+ */
+function entryLayout(entries: ArrayLike<Entry> | null | undefined, p: number) {
+  const entry = entries?.[p];
+  const length = !entry ? 0 : entry.end ? END_ROW_HEIGHT : STATION_ROW_HEIGHT;
+  return { length, offset: LIST_INSET + STATION_ROW_HEIGHT * p, index: p };
+}
+
 function getLoader({ failures, retry }: StationPages) {
   return (
     <View style={styles.tab}>
@@ -177,5 +192,5 @@ const styles = StyleSheet.create({
   // A holder's space comes with its banner: an empty one takes none.
   listBanner: { marginVertical: 10 },
   searchBanner: { marginBottom: 20 },
-  endRow: { height: 60 },
+  endRow: { height: END_ROW_HEIGHT },
 });

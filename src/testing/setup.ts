@@ -14,6 +14,6 @@ if (!/[\\/]src[\\/]platform[\\/]/.test(testPath ?? '')) {
     () => jest.requireActual('../platform/testing/audio').fakeAudioModule,
   );
   jest.mock('../platform/banner', () => ({
-    banner: { typeName: 'BannerAd', BannerView: () => null },
+    banner: { typeName: 'BannerAd', BannerView: () => null, neverLoads: false },
   }));
 }

@@ -9,6 +9,9 @@ import { useIsMounted } from './useIsMounted';
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 50;
 
+/** No holder ever takes space on this platform: a list's rows keep their own heights. */
+export const bannersTakeNoSpace = banner.neverLoads;
+
 /** Banner unit id of this platform (a setting; the empty text where there is no service). */
 export function getBannerAdUnitId(): string {
   return Constant.bannerAdUnitId();

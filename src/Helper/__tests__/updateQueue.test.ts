@@ -228,7 +228,14 @@ describe('a page of all stations taken in', () => {
   });
 
   test.each<[string, () => Promise<void>, { replaced: boolean; current: string; next: string }]>([
-    ['before the first tap', async () => {}, { replaced: true, current: '1', next: '2' }],
+    // Rebuilding a queue that stands at its first station would give the same
+    // queue: the page only joins its end, and the player is not opened again.
+    ['before the first tap', async () => {}, { replaced: false, current: '1', next: '2' }],
+    [
+      'before the first tap, moved on to the second station',
+      () => player().next(),
+      { replaced: true, current: '1', next: '2' },
+    ],
     [
       'playing from the all stations list',
       async () => {

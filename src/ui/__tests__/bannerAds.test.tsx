@@ -16,6 +16,7 @@ jest.mock('../../platform/banner', () => ({
       banners.push(props);
       return null;
     },
+    neverLoads: false,
   },
 }));
 
