@@ -50,7 +50,8 @@ function colouredPng(size: number, [r, g, b]: [number, number, number]): Buffer 
 
 /**
  * `/open/...` with CORS headers, `/plain/...` without: good.png, pixels.png
- * (20000 × 20000), endless.png (no length, a body without end, about 6 MB/s),
+ * (20000 × 20000), endless.png (no length, a body without end, about 1.3 MB/s: faster, a
+ * starved test machine spends the page on taking it in before any time limit can run),
  * silent.png (never answers). Anything else: 404.
  */
 async function startPictureHost() {
@@ -95,7 +96,7 @@ async function startPictureHost() {
           if (res.destroyed) return clearInterval(timer);
           record.bytes += piece.length;
           res.write(piece);
-        }, 10);
+        }, 50);
         res.on('close', () => clearInterval(timer));
         return;
       }
